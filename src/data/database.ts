@@ -1,0 +1,533 @@
+import type { SqlValue, SqliteConnection, SqliteStatement } from './sqlite';
+import {
+  recordText,
+  type AttendanceRecord,
+  type Companion,
+  type Photo,
+  type PresenceType,
+  type ScheduleEntry,
+  type Setting,
+  type Student,
+  type Subject,
+} from './rows';
+
+// ---------------------------------------------------------------------------------------------
+// Table descriptions
+
+type ColumnKind = 'integer' | 'text' | 'blob' | 'date';
+
+export interface Column<V> {
+  readonly name: string;
+  readonly kind: ColumnKind;
+  readonly nullable: boolean;
+  /** The column constraint exactly as written in CREATE TABLE, if any. */
+  readonly constraint: string | undefined;
+  readonly minLength: number | undefined;
+  readonly maxLength: number | undefined;
+  /** Phantom of the value type, so conditions are checked against the column's values. */
+  readonly valueType?: V;
+}
+
+interface ColumnOptions {
+  readonly constraint?: string;
+  readonly minLength?: number;
+  readonly maxLength?: number;
+}
+
+function column<V>(
+  name: string,
+  kind: ColumnKind,
+  nullable: boolean,
+  options: ColumnOptions = {},
+): Column<V> {
+  return {
+    name,
+    kind,
+    nullable,
+    constraint: options.constraint,
+    minLength: options.minLength,
+    maxLength: options.maxLength,
+  };
+}
+
+const integer = (name: string, options?: ColumnOptions) => column<number>(name, 'integer', false, options);
+const text = (name: string, options?: ColumnOptions) => column<string>(name, 'text', false, options);
+const optionalText = (name: string) => column<string | null>(name, 'text', true);
+const blob = (name: string) => column<Uint8Array>(name, 'blob', false);
+const date = (name: string) => column<Date>(name, 'date', false);
+
+type Columns<Row> = { readonly [K in keyof Row]-?: Column<Row[K]> };
+
+export interface Table<Row> {
+  readonly name: string;
+  /** The definition name, e.g. `Students`. */
+  readonly definitionName: string;
+  readonly rowType: string;
+  readonly companionType: string;
+  /** Columns by row field, in table order. */
+  readonly columns: Columns<Row>;
+  readonly fields: readonly (keyof Row & string)[];
+  readonly primaryKey: readonly (keyof Row & string)[];
+  readonly uniqueKeys: readonly (readonly (keyof Row & string)[])[];
+}
+
+function defineTable<Row>(
+  definitionName: string,
+  name: string,
+  rowType: string,
+  columns: Columns<Row>,
+  keys: Pick<Table<Row>, 'primaryKey' | 'uniqueKeys'>,
+): Table<Row> {
+  return {
+    definitionName,
+    name,
+    rowType,
+    companionType: `${definitionName}Companion`,
+    columns,
+    fields: Object.keys(columns) as (keyof Row & string)[],
+    ...keys,
+  };
+}
+
+const autoId = () => integer('id', { constraint: 'PRIMARY KEY AUTOINCREMENT' });
+const autoIdKeys = { primaryKey: ['id'] as const, uniqueKeys: [] };
+
+export const PresenceTypes = defineTable<PresenceType>(
+  'PresenceTypes',
+  'presence_types',
+  'PresenceType',
+  {
+    id: autoId(),
+    name: text('name', { minLength: 1 }),
+    shortName: text('short_name', { minLength: 1, maxLength: 4 }),
+  },
+  autoIdKeys,
+);
+
+export const Subjects = defineTable<Subject>(
+  'Subjects',
+  'subjects',
+  'Subject',
+  { id: autoId(), name: text('name', { minLength: 1 }) },
+  autoIdKeys,
+);
+
+export const Students = defineTable<Student>(
+  'Students',
+  'students',
+  'Student',
+  {
+    id: autoId(),
+    firstName: optionalText('first_name'),
+    lastName: text('last_name', { minLength: 1 }),
+    middleName: optionalText('middle_name'),
+  },
+  autoIdKeys,
+);
+
+export const Photos = defineTable<Photo>(
+  'Photos',
+  'photos',
+  'Photo',
+  {
+    id: autoId(),
+    personId: integer('person_id', { constraint: 'REFERENCES students (id)' }),
+    bytes: blob('bytes'),
+  },
+  autoIdKeys,
+);
+
+export const Schedule = defineTable<ScheduleEntry>(
+  'Schedule',
+  'schedule',
+  'ScheduleEntry',
+  {
+    date: date('date'),
+    lessonNo: integer('lesson_no'),
+    subjectId: integer('subject_id', { constraint: 'REFERENCES subjects (id)' }),
+  },
+  { primaryKey: [], uniqueKeys: [['date', 'lessonNo']] },
+);
+
+export const Attendance = defineTable<AttendanceRecord>(
+  'Attendance',
+  'attendance',
+  'AttendanceRecord',
+  {
+    date: date('date'),
+    lessonNo: integer('lesson_no'),
+    personId: integer('person_id', { constraint: 'REFERENCES students (id)' }),
+    presenceId: integer('presence_id', { constraint: 'REFERENCES presence_types (id)' }),
+  },
+  { primaryKey: [], uniqueKeys: [['date', 'lessonNo', 'personId']] },
+);
+
+export const Settings = defineTable<Setting>(
+  'Settings',
+  'settings',
+  'Setting',
+  { key: text('key', { minLength: 1 }), value: text('value') },
+  { primaryKey: ['key'], uniqueKeys: [] },
+);
+
+/** Every table, in schema order. */
+export const allTables = [PresenceTypes, Subjects, Students, Photos, Schedule, Attendance, Settings] as const;
+
+export const schemaVersion = 4;
+export const lessonStartsKey = 'lesson_starts';
+export const defaultLessonStartsText = '08:30,10:20,12:10,14:00';
+
+const sqlTypes: Record<ColumnKind, string> = {
+  integer: 'INTEGER',
+  text: 'TEXT',
+  blob: 'BLOB',
+  date: 'INTEGER',
+};
+const quote = (name: string) => `"${name}"`;
+
+/** What the schema needs of a table, whatever its row type. */
+interface TableShape {
+  readonly name: string;
+  readonly fields: readonly string[];
+  readonly columns: { readonly [field: string]: Column<unknown> };
+  readonly primaryKey: readonly string[];
+  readonly uniqueKeys: readonly (readonly string[])[];
+}
+
+function columnList(table: TableShape): Column<unknown>[] {
+  return table.fields.map((field) => table.columns[field]!);
+}
+
+export function createTableStatement(table: TableShape): string {
+  const definitions = columnList(table).map((c) => {
+    const base = `${quote(c.name)} ${sqlTypes[c.kind]} ${c.nullable ? 'NULL' : 'NOT NULL'}`;
+    return c.constraint === undefined ? base : `${base} ${c.constraint}`;
+  });
+  const names = (fields: readonly string[]) =>
+    fields.map((field) => quote(table.columns[field]!.name)).join(', ');
+  const autoIncrementKey =
+    table.primaryKey.length === 1 &&
+    table.columns[table.primaryKey[0]!]!.constraint === 'PRIMARY KEY AUTOINCREMENT';
+  if (table.primaryKey.length > 0 && !autoIncrementKey) {
+    definitions.push(`PRIMARY KEY (${names(table.primaryKey)})`);
+  }
+  for (const unique of table.uniqueKeys) definitions.push(`UNIQUE (${names(unique)})`);
+  return `CREATE TABLE IF NOT EXISTS ${quote(table.name)} (${definitions.join(', ')});`;
+}
+
+// ---------------------------------------------------------------------------------------------
+// Values, conditions and orderings
+
+/** Whole Unix seconds of the instant, the remainder dropped. */
+export function dateToSql(value: Date): number {
+  return Math.trunc(value.getTime() / 1000);
+}
+
+function toSql<V>(c: Column<V>, value: V): SqlValue {
+  if (value === null) return null;
+  return c.kind === 'date' ? dateToSql(value as Date) : (value as SqlValue);
+}
+
+function fromSql(table: string, c: Column<unknown>, value: SqlValue | undefined): unknown {
+  if (value === null || value === undefined) {
+    if (c.nullable) return null;
+    throw new Error(`${table}.${c.name}: NULL in a NOT NULL column`);
+  }
+  return c.kind === 'date' ? new Date((value as number) * 1000) : value;
+}
+
+export interface Condition {
+  readonly sql: string;
+  readonly params: readonly SqlValue[];
+}
+
+const compare =
+  (operator: string) =>
+  <V>(c: Column<V>, value: V): Condition => ({
+    sql: `${quote(c.name)} ${operator} ?`,
+    params: [toSql(c, value)],
+  });
+
+export const eq = compare('=');
+export const gte = compare('>=');
+export const lte = compare('<=');
+export const like = (c: Column<string | null>, pattern: string): Condition => compare('LIKE')(c, pattern);
+
+const join =
+  (operator: string) =>
+  (...conditions: readonly Condition[]): Condition => ({
+    sql: conditions.map((condition) => `(${condition.sql})`).join(` ${operator} `),
+    params: conditions.flatMap((condition) => condition.params),
+  });
+
+export const and = join('AND');
+export const or = join('OR');
+export const between = <V>(c: Column<V>, first: V, last: V): Condition => and(gte(c, first), lte(c, last));
+
+export interface Ordering {
+  readonly sql: string;
+}
+
+export const asc = (c: Column<unknown>): Ordering => ({ sql: `${quote(c.name)} ASC` });
+
+export interface SelectQuery {
+  readonly where?: Condition;
+  readonly orderBy?: readonly Ordering[];
+}
+
+function whereClause(where: Condition | undefined): string {
+  return where === undefined ? '' : ` WHERE ${where.sql}`;
+}
+
+function orderClause(orderBy: readonly Ordering[] | undefined): string {
+  return orderBy === undefined || orderBy.length === 0
+    ? ''
+    : ` ORDER BY ${orderBy.map((o) => o.sql).join(', ')}`;
+}
+
+// ---------------------------------------------------------------------------------------------
+// Row checks
+
+/** A change set refused by the row checks before it reached SQLite. */
+export class InvalidDataError extends Error {
+  override readonly name = 'InvalidDataError';
+}
+
+function checkCompanion<Row>(table: Table<Row>, companion: Companion<Row>, isInsert: boolean): void {
+  const problems: string[] = [];
+  for (const field of table.fields) {
+    const c = table.columns[field] as Column<unknown>;
+    const value = companion[field];
+    const autoIncrement = c.constraint === 'PRIMARY KEY AUTOINCREMENT';
+    if (value === undefined) {
+      if (isInsert && !c.nullable && !autoIncrement) {
+        problems.push(`• ${field}: This value was required, but isn't present`);
+      }
+    } else if (value === null) {
+      if (!c.nullable) {
+        problems.push(
+          `• ${field}: This column is not nullable and doesn't have a default value. Null fields thus can't be inserted.`,
+        );
+      }
+    } else if (typeof value === 'string') {
+      if (c.minLength !== undefined && value.length < c.minLength) {
+        problems.push(`• ${field}: Must at least be ${c.minLength} characters long.`);
+      } else if (c.maxLength !== undefined && value.length > c.maxLength) {
+        problems.push(`• ${field}: Must at most be ${c.maxLength} characters long.`);
+      }
+    }
+  }
+  if (problems.length > 0) {
+    const subject = recordText(table.companionType, table.fields, companion);
+    throw new InvalidDataError(`Sorry, ${subject} cannot be used for that because: \n${problems.join('\n')}`);
+  }
+}
+
+// ---------------------------------------------------------------------------------------------
+// The database
+
+export type InsertMode = 'insert' | 'insertOrReplace';
+
+/** Writes a list of inserts; handed to the work of `AppDatabase.batch`. */
+export interface Batch {
+  insert<Row>(table: Table<Row>, companion: Companion<Row>, mode?: InsertMode): void;
+}
+
+type State =
+  | { readonly kind: 'closed' }
+  | { readonly kind: 'open'; readonly connection: SqliteConnection }
+  | { readonly kind: 'failed'; readonly error: unknown };
+
+/**
+ * The one database object: opens its connection on the first statement, migrates and seeds it,
+ * checks every change set before writing, and prepares each statement text once.
+ */
+export class AppDatabase {
+  readonly schemaVersion = schemaVersion;
+  readonly #openConnection: () => SqliteConnection;
+  #state: State = { kind: 'closed' };
+  readonly #statements = new Map<string, SqliteStatement>();
+  #transactionDepth = 0;
+
+  constructor(openConnection: () => SqliteConnection) {
+    this.#openConnection = openConnection;
+  }
+
+  select<Row>(table: Table<Row>, query: SelectQuery = {}): Row[] {
+    const columns = columnList(table);
+    const sql =
+      `SELECT ${columns.map((c) => quote(c.name)).join(', ')} FROM ${quote(table.name)}` +
+      `${whereClause(query.where)}${orderClause(query.orderBy)};`;
+    const fields = table.fields;
+    return this.#all(sql, query.where?.params ?? []).map((values) => {
+      const row: Record<string, unknown> = {};
+      for (let i = 0; i < fields.length; i++) row[fields[i]!] = fromSql(table.name, columns[i]!, values[i]);
+      return row as Row;
+    });
+  }
+
+  /** The values of one column of the matching rows, in query order. */
+  selectColumn<Row, V>(table: Table<Row>, c: Column<V>, query: SelectQuery = {}): V[] {
+    const sql = `SELECT ${quote(c.name)} FROM ${quote(table.name)}${whereClause(query.where)}${orderClause(query.orderBy)};`;
+    return this.#all(sql, query.where?.params ?? []).map((values) => fromSql(table.name, c, values[0]) as V);
+  }
+
+  /** SELECT COUNT of a column over the matching rows. */
+  count<Row>(table: Table<Row>, counted: Column<unknown>, where?: Condition): number {
+    const sql = `SELECT COUNT(${quote(counted.name)}) FROM ${quote(table.name)}${whereClause(where)};`;
+    return this.#all(sql, where?.params ?? [])[0]![0] as number;
+  }
+
+  /** SELECT group, COUNT(counted) … GROUP BY group: one pair per group, in the order SQLite gives. */
+  countGrouped<Row, K>(
+    table: Table<Row>,
+    group: Column<K>,
+    counted: Column<unknown>,
+    where?: Condition,
+  ): (readonly [K, number])[] {
+    const sql =
+      `SELECT ${quote(group.name)}, COUNT(${quote(counted.name)}) FROM ${quote(table.name)}` +
+      `${whereClause(where)} GROUP BY ${quote(group.name)};`;
+    return this.#all(sql, where?.params ?? []).map(
+      (values) => [fromSql(table.name, group, values[0]) as K, values[1] as number] as const,
+    );
+  }
+
+  /** Inserts one change set and gives the new row's id. */
+  insert<Row>(table: Table<Row>, companion: Companion<Row>, mode: InsertMode = 'insert'): number {
+    checkCompanion(table, companion, true);
+    const present = table.fields.filter((field) => companion[field] !== undefined);
+    const verb = mode === 'insert' ? 'INSERT' : 'INSERT OR REPLACE';
+    const sql =
+      `${verb} INTO ${quote(table.name)} (${present.map((f) => quote(table.columns[f].name)).join(', ')})` +
+      ` VALUES (${present.map(() => '?').join(', ')});`;
+    const params = present.map((field) => toSql(table.columns[field] as Column<unknown>, companion[field]));
+    return this.#run(sql, params).lastInsertRowid;
+  }
+
+  /** Writes the present columns of the change set into the matching rows; gives the number changed. */
+  update<Row>(table: Table<Row>, companion: Companion<Row>, where: Condition): number {
+    checkCompanion(table, companion, false);
+    const present = table.fields.filter((field) => companion[field] !== undefined);
+    if (present.length === 0) return 0;
+    const sql =
+      `UPDATE ${quote(table.name)} SET ${present.map((f) => `${quote(table.columns[f].name)} = ?`).join(', ')}` +
+      `${whereClause(where)};`;
+    const params = present.map((field) => toSql(table.columns[field] as Column<unknown>, companion[field]));
+    return this.#run(sql, [...params, ...where.params]).changes;
+  }
+
+  /** Deletes the matching rows (every row without a condition); gives the number deleted. */
+  delete<Row>(table: Table<Row>, where?: Condition): number {
+    return this.#run(`DELETE FROM ${quote(table.name)}${whereClause(where)};`, where?.params ?? []).changes;
+  }
+
+  /** Runs the work as one transaction, rolled back when it throws. Nested work runs in a savepoint. */
+  transaction<T>(work: () => T): T {
+    this.#connection();
+    const depth = this.#transactionDepth;
+    const savepoint = `s${depth}`;
+    this.#exec(depth === 0 ? 'BEGIN;' : `SAVEPOINT ${savepoint};`);
+    this.#transactionDepth = depth + 1;
+    try {
+      const result = work();
+      this.#exec(depth === 0 ? 'COMMIT;' : `RELEASE ${savepoint};`);
+      return result;
+    } catch (error) {
+      this.#exec(depth === 0 ? 'ROLLBACK;' : `ROLLBACK TO ${savepoint}; RELEASE ${savepoint};`);
+      throw error;
+    } finally {
+      this.#transactionDepth = depth;
+    }
+  }
+
+  /** Runs a list of inserts completely or not at all, inside the current transaction or one of its own. */
+  batch(work: (batch: Batch) => void): void {
+    this.transaction(() =>
+      work({ insert: (table, companion, mode) => void this.insert(table, companion, mode) }),
+    );
+  }
+
+  /** Opens the database now, if it is not open yet; a failed opening is raised again on every call. */
+  ensureOpen(): void {
+    this.#connection();
+  }
+
+  #connection(): SqliteConnection {
+    const state = this.#state;
+    if (state.kind === 'open') return state.connection;
+    if (state.kind === 'failed') throw state.error;
+    try {
+      const connection = this.#openConnection();
+      this.#state = { kind: 'open', connection };
+      this.#migrate();
+      return connection;
+    } catch (error) {
+      this.#statements.clear();
+      this.#state = { kind: 'failed', error };
+      throw error;
+    }
+  }
+
+  #migrate(): void {
+    const version = this.#all('PRAGMA user_version;', [])[0]![0] as number;
+    if (version === schemaVersion) return;
+    // One transaction: a step that fails half-way leaves the file as it was, still at its old version.
+    this.transaction(() => {
+      if (version === 0) {
+        for (const table of allTables) this.#exec(createTableStatement(table));
+        seedPresenceTypes(this);
+        seedLessonTimes(this);
+      } else {
+        if (version < 2) this.#exec(createTableStatement(Schedule));
+        if (version < 3) this.#exec(createTableStatement(Attendance));
+        if (version < 4) {
+          this.#exec(createTableStatement(Settings));
+          seedLessonTimes(this);
+        }
+      }
+      this.#exec(`PRAGMA user_version = ${schemaVersion};`);
+    });
+  }
+
+  #statement(sql: string): SqliteStatement {
+    let statement = this.#statements.get(sql);
+    if (statement === undefined) {
+      statement = this.#connection().prepare(sql);
+      this.#statements.set(sql, statement);
+    }
+    return statement;
+  }
+
+  #run(sql: string, params: readonly SqlValue[]) {
+    return this.#statement(sql).run(params);
+  }
+
+  #all(sql: string, params: readonly SqlValue[]): SqlValue[][] {
+    return this.#statement(sql).all(params);
+  }
+
+  #exec(sql: string): void {
+    this.#connection().exec(sql);
+  }
+}
+
+// ---------------------------------------------------------------------------------------------
+// Seed data
+
+export const seededPresenceTypes: readonly PresenceType[] = [
+  { id: 1, name: 'присутствует', shortName: '+' },
+  { id: 2, name: 'отсутствует', shortName: '\u2212' },
+  { id: 3, name: 'болеет', shortName: 'б' },
+  { id: 4, name: 'уважительная причина', shortName: 'у' },
+];
+
+export function seedPresenceTypes(db: AppDatabase): void {
+  db.batch((batch) => {
+    for (const type of seededPresenceTypes) batch.insert(PresenceTypes, type);
+  });
+}
+
+export function seedLessonTimes(db: AppDatabase): void {
+  db.insert(Settings, { key: lessonStartsKey, value: defaultLessonStartsText }, 'insertOrReplace');
+}

@@ -1,0 +1,72 @@
+import { type AppDatabase, Settings, defaultLessonStartsText, eq, lessonStartsKey } from '../data/database';
+import { FormatError, InvalidArgumentError } from './errors';
+
+/** A lesson start time in whole minutes after midnight. */
+export type LessonStart = number;
+
+const timePattern = /^(\d{1,2}):(\d{2})$/;
+
+export function parseLessonStarts(text: string): LessonStart[] {
+  const starts: LessonStart[] = [];
+  for (const rawPiece of text.split(',')) {
+    const piece = rawPiece.trim();
+    if (piece === '') continue;
+    const match = timePattern.exec(piece);
+    const hour = Number(match?.[1]);
+    const minute = Number(match?.[2]);
+    if (match === null || hour > 23 || minute > 59) {
+      throw new FormatError(`не время: "${piece}"`, text);
+    }
+    starts.push(hour * 60 + minute);
+  }
+  return starts;
+}
+
+const twoDigits = (value: number) => String(value).padStart(2, '0');
+
+export function formatLessonStarts(starts: readonly LessonStart[]): string {
+  return starts
+    .map((start) => {
+      const minutes = Math.trunc(start);
+      return `${twoDigits(Math.trunc(minutes / 60))}:${twoDigits(((minutes % 60) + 60) % 60)}`;
+    })
+    .join(',');
+}
+
+/** The position (from 1) of the latest start not after the time of day; the first of equal starts wins. */
+export function defaultLessonNo(starts: readonly LessonStart[], at: Date): number {
+  const now = at.getHours() * 60 + at.getMinutes();
+  let chosen = 1;
+  let chosenStart: LessonStart | undefined;
+  starts.forEach((start, index) => {
+    if (start <= now && (chosenStart === undefined || start > chosenStart)) {
+      chosen = index + 1;
+      chosenStart = start;
+    }
+  });
+  return chosen;
+}
+
+export class SettingsRepository {
+  readonly #db: AppDatabase;
+
+  constructor(db: AppDatabase) {
+    this.#db = db;
+  }
+
+  getLessonStarts(): LessonStart[] {
+    const [row] = this.#db.select(Settings, { where: eq(Settings.columns.key, lessonStartsKey) });
+    return parseLessonStarts(row?.value ?? defaultLessonStartsText);
+  }
+
+  setLessonStarts(starts: readonly LessonStart[]): void {
+    if (starts.length === 0) {
+      throw new InvalidArgumentError('starts', 'нужно хотя бы одна пара', starts);
+    }
+    this.#db.insert(Settings, { key: lessonStartsKey, value: formatLessonStarts(starts) }, 'insertOrReplace');
+  }
+
+  defaultLessonNoFor(at: Date): number {
+    return defaultLessonNo(this.getLessonStarts(), at);
+  }
+}

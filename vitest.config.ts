@@ -1,0 +1,9 @@
+import { defineConfig } from 'vitest/config';
+
+export default defineConfig({
+  test: {
+    include: ['src/**/*.test.ts', 'test/**/*.test.ts'],
+    // Dates are stored as local midnights; pin the zone so results do not depend on the machine.
+    env: { TZ: 'Europe/Moscow' },
+  },
+});
