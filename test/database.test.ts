@@ -20,7 +20,9 @@ import { local, openRepositories, rawDatabase, temporaryDatabasePath } from './h
 
 const tableNames = (path: string) =>
   rawDatabase(path)
-    .prepare("SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%' ORDER BY rowid")
+    .prepare(
+      "SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%' ORDER BY rowid",
+    )
     .pluck()
     .all();
 
@@ -75,7 +77,9 @@ describe('opening and migration', () => {
     const raw = rawDatabase(path);
     for (const table of [PresenceTypes, Subjects, Students]) raw.exec(createTableStatement(table));
     for (const sql of extraTables) raw.exec(sql);
-    raw.exec(`INSERT INTO presence_types (id, name, short_name) VALUES (7, 'был', 'б'); PRAGMA user_version = ${version};`);
+    raw.exec(
+      `INSERT INTO presence_types (id, name, short_name) VALUES (7, 'был', 'б'); PRAGMA user_version = ${version};`,
+    );
     raw.close();
     return path;
   }
@@ -119,7 +123,10 @@ describe('opening and migration', () => {
 
   it('keeps the old version and tables when an upgrade step fails', () => {
     // A settings table of an unexpected shape makes the seeding of the upgrade fail.
-    const path = olderFile(2, [createTableStatement(Schedule), 'CREATE TABLE settings ("key" TEXT NOT NULL)']);
+    const path = olderFile(2, [
+      createTableStatement(Schedule),
+      'CREATE TABLE settings ("key" TEXT NOT NULL)',
+    ]);
     const { database } = openRepositories(path);
     expect(() => database.ensureOpen()).toThrow(/value/);
     expect(() => database.select(Settings)).toThrow(/value/);
@@ -165,7 +172,9 @@ describe('row checks', () => {
     const { database } = openRepositories();
     database.insert(Students, { lastName: 'Иванов' });
     expect(() => write(database)).toThrow(new InvalidDataError(message));
-    expect(database.select(Students)).toEqual([{ id: 1, firstName: null, lastName: 'Иванов', middleName: null }]);
+    expect(database.select(Students)).toEqual([
+      { id: 1, firstName: null, lastName: 'Иванов', middleName: null },
+    ]);
     expect(database.select(PresenceTypes)).toHaveLength(4);
   });
 
@@ -200,7 +209,9 @@ describe('statements', () => {
     expect(database.insert(Subjects, { name: 'Химия' })).toBe(2);
     database.insert(Settings, { key: 'lesson_starts', value: '09:00' }, 'insertOrReplace');
     expect(database.select(Settings)).toEqual([{ key: 'lesson_starts', value: '09:00' }]);
-    expect(() => database.insert(Settings, { key: 'lesson_starts', value: '10:00' })).toThrow(/UNIQUE constraint/);
+    expect(() => database.insert(Settings, { key: 'lesson_starts', value: '10:00' })).toThrow(
+      /UNIQUE constraint/,
+    );
     expect(database.delete(Subjects, eq(Subjects.columns.name, 'Физика'))).toBe(1);
     expect(database.delete(Subjects, eq(Subjects.columns.name, 'Физика'))).toBe(0);
   });
@@ -272,7 +283,12 @@ describe('rows', () => {
 
   it('writes the text form as the type name and each field', () => {
     expect(
-      recordText('Student', Students.fields, { id: 3, firstName: null, lastName: 'Ёлкин', middleName: 'Ильич' }),
+      recordText('Student', Students.fields, {
+        id: 3,
+        firstName: null,
+        lastName: 'Ёлкин',
+        middleName: 'Ильич',
+      }),
     ).toBe('Student(id: 3, firstName: null, lastName: "Ёлкин", middleName: "Ильич")');
   });
 });

@@ -1,0 +1,96 @@
+import { describe, expect, it } from 'vitest';
+import { Attendance, Photos, Students } from '../src/data/database';
+import { InvalidArgumentError } from '../src/domain/errors';
+import { fullName } from '../src/domain/student_repository';
+import { local, openRepositories } from './helpers';
+
+const names = (students: readonly { lastName: string; firstName: string | null }[]) =>
+  students.map((s) => [s.lastName, s.firstName].filter(Boolean).join(' '));
+
+function withGroup() {
+  const repositories = openRepositories();
+  const { students } = repositories;
+  students.add({ lastName: 'Петров', firstName: 'Иван', middleName: '' });
+  students.add({ lastName: 'Петров', firstName: '', middleName: 'Ильич' });
+  students.add({ lastName: 'Анохина', firstName: 'Вера', middleName: 'Петровна' });
+  students.add({ lastName: 'Smith', firstName: 'John', middleName: '' });
+  return repositories;
+}
+
+describe('StudentRepository', () => {
+  it('trims names and stores blank optional names as NULL', () => {
+    const { students, database } = openRepositories();
+    const id = students.add({ firstName: '  Иван  ', lastName: ' Петров', middleName: '   ' });
+    expect(database.select(Students)).toEqual([
+      { id, firstName: 'Иван', lastName: 'Петров', middleName: null },
+    ]);
+  });
+
+  it('lists everyone in name order, a missing first name first, for an empty or blank query', () => {
+    const { students } = withGroup();
+    for (const query of ['', '   ']) {
+      expect(names(students.search(query))).toEqual(['Smith John', 'Анохина Вера', 'Петров', 'Петров Иван']);
+    }
+    expect(students.count()).toBe(4);
+  });
+
+  it.each([
+    { query: 'ет', found: ['Анохина Вера', 'Петров', 'Петров Иван'] },
+    { query: 'Ильич', found: ['Петров'] },
+    { query: ' вера ', found: [] },
+    { query: 'Вера', found: ['Анохина Вера'] },
+    { query: 'jOHN', found: ['Smith John'] },
+    { query: 'П_тров', found: ['Анохина Вера', 'Петров', 'Петров Иван'] },
+  ])('finds "$query" in any name, with SQLite\'s LIKE', ({ query, found }) => {
+    expect(names(withGroup().students.search(query))).toEqual(found);
+  });
+
+  it('updates all three names, clearing blank ones, and reports the rows changed', () => {
+    const { students, database } = openRepositories();
+    const id = students.add({ firstName: 'Иван', lastName: 'Петров', middleName: 'Ильич' });
+    expect(students.update({ id, firstName: ' Пётр ', lastName: 'Петров', middleName: ' ' })).toBe(1);
+    expect(database.select(Students)).toEqual([
+      { id, firstName: 'Пётр', lastName: 'Петров', middleName: null },
+    ]);
+    expect(students.update({ id: id + 1, firstName: 'X', lastName: 'Y', middleName: '' })).toBe(0);
+    expect(students.count()).toBe(1);
+  });
+
+  it.each(['', '   '])('refuses the last name %j before touching the database', (lastName) => {
+    const { students } = openRepositories();
+    const expected = expect.objectContaining({
+      argumentName: 'lastName',
+      message: 'нужна фамилия',
+      value: lastName,
+    });
+    expect(() => students.add({ firstName: 'Иван', lastName, middleName: '' })).toThrow(InvalidArgumentError);
+    expect(() => students.add({ firstName: 'Иван', lastName, middleName: '' })).toThrow(expected);
+    expect(() => students.update({ id: 1, firstName: 'Иван', lastName, middleName: '' })).toThrow(expected);
+    expect(students.count()).toBe(0);
+  });
+
+  it('removes a student with their photos and marks, and nobody else', () => {
+    const { students, attendance, database } = openRepositories();
+    const gone = students.add({ firstName: '', lastName: 'Петров', middleName: '' });
+    const kept = students.add({ firstName: '', lastName: 'Сидоров', middleName: '' });
+    for (const personId of [gone, kept]) {
+      database.insert(Photos, { personId, bytes: new Uint8Array([personId]) });
+      attendance.setMark(local(2024, 9, 2), 1, personId, 1);
+    }
+    students.remove(gone);
+    students.remove(999);
+    expect(database.select(Students).map((s) => s.id)).toEqual([kept]);
+    expect(database.select(Photos).map((p) => p.personId)).toEqual([kept]);
+    expect(database.select(Attendance).map((a) => a.personId)).toEqual([kept]);
+  });
+});
+
+describe('fullName', () => {
+  it.each([
+    { student: { lastName: 'Петров', firstName: 'Иван', middleName: 'Ильич' }, text: 'Петров Иван Ильич' },
+    { student: { lastName: 'Петров', firstName: null, middleName: 'Ильич' }, text: 'Петров Ильич' },
+    { student: { lastName: 'Петров', firstName: '', middleName: null }, text: 'Петров' },
+  ])('is $text', ({ student, text }) => {
+    expect(fullName(student)).toBe(text);
+  });
+});
