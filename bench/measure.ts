@@ -1,0 +1,35 @@
+import { performance } from 'node:perf_hooks';
+
+/** Milliseconds the work takes. */
+export function time(work: () => void): number {
+  const start = performance.now();
+  work();
+  return performance.now() - start;
+}
+
+/**
+ * Times the subject and its baseline in alternating rounds, so that drift of the shared machine
+ * (other load, disk flushes) falls on both alike; gives the summed milliseconds of each.
+ */
+export function alternate(
+  rounds: number,
+  subject: (round: number) => void,
+  baseline: (round: number) => void,
+) {
+  let subjectMs = 0;
+  let baselineMs = 0;
+  for (let round = 0; round < rounds; round++) {
+    baselineMs += time(() => baseline(round));
+    subjectMs += time(() => subject(round));
+  }
+  return { subjectMs, baselineMs };
+}
+
+export function report(name: string, subjectMs: number, baselineMs: number, target: number): void {
+  const ratio = subjectMs / baselineMs;
+  const verdict = ratio <= target ? 'within' : 'OVER';
+  console.log(
+    `${name}: ${subjectMs.toFixed(1)} ms against ${baselineMs.toFixed(1)} ms raw, ratio ${ratio.toFixed(3)} ` +
+      `(target ≤ ${target}, ${verdict})`,
+  );
+}
