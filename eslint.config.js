@@ -24,6 +24,7 @@ export default tseslint.config(
       '@typescript-eslint/ban-ts-comment': 'error',
       // Index reads are checked by noUncheckedIndexedAccess; an assertion states a proven length.
       '@typescript-eslint/no-non-null-assertion': 'off',
+      '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_' }],
     },
   },
   {

@@ -1,0 +1,133 @@
+import { addStudents, countWorkerCalls, expect, openApp, screen, test, workerCalls } from './fixtures';
+
+test.describe('students screen', () => {
+  test('shows its empty texts and finds students by any part of the name', async ({ page }) => {
+    await openApp(page);
+    const students = screen(page, 0);
+    await expect(students.getByText('Пока нет студентов')).toBeVisible();
+    await addStudents(page, [
+      ['Петров', 'Иван', 'Ильич'],
+      ['Анохина', 'Вера'],
+      ['Петров', undefined, 'Олегович'],
+    ]);
+    await expect(students.getByRole('listitem')).toHaveText([
+      'Анохина Вера',
+      'Петров Олегович',
+      'Петров Иван Ильич',
+    ]);
+
+    const search = students.getByRole('textbox', { name: 'Поиск по ФИО' });
+    await search.fill('ет');
+    await expect(students.getByRole('listitem')).toHaveText(['Петров Олегович', 'Петров Иван Ильич']);
+    await search.fill('Ильич');
+    await expect(students.getByRole('listitem')).toHaveText(['Петров Иван Ильич']);
+    await search.fill('Сидоров');
+    await expect(students.getByText('Ничего не найдено')).toBeVisible();
+    await search.fill('   ');
+    await expect(students.getByRole('listitem')).toHaveCount(3);
+  });
+
+  test('shows "Пока нет студентов" for a blank search with no students', async ({ page }) => {
+    await openApp(page);
+    await screen(page, 0).getByRole('textbox', { name: 'Поиск по ФИО' }).fill('   ');
+    await expect(screen(page, 0).getByText('Пока нет студентов')).toBeVisible();
+  });
+
+  test('enables saving only with a last name, and saves the trimmed names', async ({ page }) => {
+    await openApp(page);
+    await page.getByRole('button', { name: 'Добавить студента' }).click();
+    const dialog = page.getByRole('dialog');
+    const save = dialog.getByRole('button', { name: 'Сохранить' });
+    await expect(dialog.getByRole('heading', { name: 'Новый студент' })).toBeVisible();
+    await expect(dialog.getByLabel('Фамилия')).toBeFocused();
+    for (const field of ['Фамилия', 'Имя', 'Отчество']) {
+      await expect(dialog.getByLabel(field)).toHaveAttribute('autocapitalize', 'words');
+    }
+    await expect(dialog.getByRole('button', { name: 'Удалить' })).toHaveCount(0);
+    await expect(save).toBeDisabled();
+    await dialog.getByLabel('Имя').fill('Иван');
+    await dialog.getByLabel('Отчество').fill('Ильич');
+    await dialog.getByLabel('Фамилия').fill('   ');
+    await expect(save).toBeDisabled();
+    await dialog.getByLabel('Фамилия').fill('  Петров ');
+    await expect(save).toBeEnabled();
+    await save.click();
+    await expect(dialog).toBeHidden();
+    await expect(screen(page, 0).getByRole('listitem')).toHaveText(['Петров Иван Ильич']);
+  });
+
+  test('reloads after a save with the search still applied, and not after a cancel', async ({ page }) => {
+    await countWorkerCalls(page);
+    await openApp(page);
+    await addStudents(page, [['Петров'], ['Сидоров']]);
+    const students = screen(page, 0);
+    await students.getByRole('textbox', { name: 'Поиск по ФИО' }).fill('ов');
+    await expect(students.getByRole('listitem')).toHaveCount(2);
+
+    const before = await workerCalls(page, 'students.search');
+    await students.getByText('Петров').click();
+    const dialog = page.getByRole('dialog');
+    await expect(dialog.getByRole('heading', { name: 'Изменить студента' })).toBeVisible();
+    await expect(dialog.getByLabel('Фамилия')).not.toBeFocused();
+    await dialog.getByLabel('Фамилия').fill('Петровский');
+    await dialog.getByRole('button', { name: 'Отмена' }).click();
+    await expect(dialog).toBeHidden();
+    // Tapping outside dismisses too.
+    await students.getByText('Петров').click();
+    await page.mouse.click(5, 5);
+    await expect(dialog).toBeHidden();
+    expect(await workerCalls(page, 'students.search')).toBe(before);
+    await expect(students.getByRole('listitem')).toHaveText(['Петров', 'Сидоров']);
+
+    await students.getByText('Сидоров').click();
+    await dialog.getByLabel('Фамилия').fill('Бортов');
+    await dialog.getByLabel('Имя').fill('Олег');
+    await dialog.getByRole('button', { name: 'Сохранить' }).click();
+    await expect(students.getByRole('listitem')).toHaveText(['Бортов Олег', 'Петров']);
+    expect(await workerCalls(page, 'students.search')).toBe(before + 1);
+  });
+
+  test('deletes a student only after confirming, naming them as stored', async ({ page }) => {
+    await openApp(page);
+    await addStudents(page, [['Петров', 'Иван'], ['Сидоров']]);
+    const students = screen(page, 0);
+    await students.getByText('Петров Иван').click();
+    const dialog = page.getByRole('dialog', { name: 'Изменить студента' });
+    await dialog.getByLabel('Имя').fill('Пётр');
+    await dialog.getByRole('button', { name: 'Удалить' }).click();
+
+    const confirm = page.getByRole('dialog', { name: 'Удалить студента' });
+    await expect(confirm).toContainText(
+      '«Петров Иван» будет удалён вместе со всеми его отметками присутствия.',
+    );
+    await confirm.getByRole('button', { name: 'Отмена' }).click();
+    await expect(confirm).toBeHidden();
+    await expect(dialog).toBeVisible();
+
+    // Dismissing the confirmation with the back action is no answer either.
+    await dialog.getByRole('button', { name: 'Удалить' }).click();
+    await expect(confirm).toBeVisible();
+    await page.goBack();
+    await expect(confirm).toBeHidden();
+    await expect(dialog).toBeVisible();
+
+    await dialog.getByRole('button', { name: 'Удалить' }).click();
+    await confirm.getByRole('button', { name: 'Удалить' }).click();
+    await expect(page.getByRole('dialog')).toHaveCount(0);
+    await expect(students.getByRole('listitem')).toHaveText(['Сидоров']);
+    await page.reload();
+    await expect(screen(page, 0).getByRole('listitem')).toHaveText(['Сидоров']);
+  });
+
+  test('closes the dialog with the back action without saving', async ({ page }) => {
+    await openApp(page);
+    await page.getByRole('button', { name: 'Добавить студента' }).click();
+    const dialog = page.getByRole('dialog');
+    await dialog.getByLabel('Фамилия').fill('Петров');
+    await page.goBack();
+    await expect(dialog).toBeHidden();
+    await expect(screen(page, 0).getByText('Пока нет студентов')).toBeVisible();
+    // The app itself is still there: the back action only closed the dialog.
+    await expect(page.getByRole('button', { name: 'Студенты' })).toBeVisible();
+  });
+});

@@ -1,0 +1,40 @@
+export interface BackupFileToShare {
+  readonly fileName: string;
+  readonly bytes: Uint8Array<ArrayBuffer>;
+}
+
+/**
+ * Hands the backup file to the share sheet when the browser can share files; otherwise (many browsers
+ * refuse .json files, desktops often have no share target) saves it as a download under the same name.
+ * True when the file was shared or saved, false when the user dismissed the share sheet.
+ */
+export async function shareBackupFile({ fileName, bytes }: BackupFileToShare): Promise<boolean> {
+  const file = new File([bytes], fileName, { type: 'application/json' });
+  if (typeof navigator.canShare === 'function' && navigator.canShare({ files: [file] })) {
+    try {
+      await navigator.share({ files: [file] });
+      return true;
+    } catch (error) {
+      if (error instanceof DOMException && error.name === 'AbortError') return false;
+      throw error;
+    }
+  }
+  download(file);
+  return true;
+}
+
+function download(file: File): void {
+  const url = URL.createObjectURL(file);
+  const link = document.createElement('a');
+  link.href = url;
+  link.download = file.name;
+  link.style.display = 'none';
+  document.body.append(link);
+  try {
+    link.click();
+  } finally {
+    link.remove();
+    // The browser has taken its copy once the click's task is over.
+    setTimeout(() => URL.revokeObjectURL(url), 0);
+  }
+}

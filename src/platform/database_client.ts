@@ -1,0 +1,58 @@
+import { type Remote, proxy, wrap } from 'comlink';
+import type { AppRepositories } from '../domain/app_repositories';
+import type { DatabaseWorkerApi } from './database_worker';
+import { installErrorTransport } from './error_transport';
+
+type Promised<T> = {
+  readonly [K in keyof T]: T[K] extends (...args: infer A) => infer R
+    ? (...args: A) => Promise<Awaited<R>>
+    : never;
+};
+
+/**
+ * The repositories as the page sees them: every operation runs in the database worker and returns a promise.
+ * The database itself stays in the worker.
+ */
+export type Repositories = {
+  readonly [K in Exclude<keyof AppRepositories, 'database'>]: Promised<AppRepositories[K]>;
+};
+
+/** Why the database could not be opened in this tab. */
+export type StartupFailure = 'storage-unavailable' | 'failed';
+
+export interface DatabaseStartup {
+  /** Called once, at once, when another tab holds the database; opening then waits for that tab to close. */
+  readonly onBusy: () => void;
+}
+
+/**
+ * Starts the database worker and waits until `attendance.db` is open and migrated.
+ * Rejects with a StartupError when the browser cannot keep the data or the opening failed.
+ */
+export async function openRepositories({ onBusy }: DatabaseStartup): Promise<Repositories> {
+  installErrorTransport();
+  const worker = new Worker(new URL('./database_worker.ts', import.meta.url), {
+    type: 'module',
+    name: 'database',
+  });
+  const remote = wrap<DatabaseWorkerApi>(worker);
+  try {
+    const repositories: Remote<AppRepositories> = await remote.open(proxy(onBusy));
+    // Comlink types only the first level as remote; its proxy forwards calls at any depth.
+    return repositories as unknown as Repositories;
+  } catch (error) {
+    worker.terminate();
+    const storageMissing = error instanceof Error && error.name === 'StorageUnavailableError';
+    throw new StartupError(storageMissing ? 'storage-unavailable' : 'failed', error);
+  }
+}
+
+export class StartupError extends Error {
+  override readonly name = 'StartupError';
+  readonly failure: StartupFailure;
+
+  constructor(failure: StartupFailure, cause: unknown) {
+    super(cause instanceof Error ? String(cause) : 'The database could not be opened', { cause });
+    this.failure = failure;
+  }
+}

@@ -1,0 +1,65 @@
+/// <reference lib="webworker" />
+import sqlite3InitModule, { type Sqlite3Static } from '@sqlite.org/sqlite-wasm';
+import { type ProxyMarked, expose, proxy } from 'comlink';
+import { AppDatabase } from '../data/database';
+import { AppRepositories } from '../domain/app_repositories';
+import { installErrorTransport } from './error_transport';
+import { wasmConnection } from './wasm_sqlite';
+
+/** What the page may call on the database worker. */
+export interface DatabaseWorkerApi {
+  /**
+   * Takes the database for this tab and opens it: gives the repositories once `attendance.db` is open and
+   * migrated. While another tab holds it, calls `onBusy` once and waits until that tab lets go.
+   */
+  open(onBusy: () => void): Promise<AppRepositories & ProxyMarked>;
+}
+
+const lockName = 'attendance-db';
+const databaseFile = '/attendance.db';
+
+/** Holds the database lock for the rest of the worker's life. */
+function holdLock(onBusy: () => void): Promise<void> {
+  return new Promise((resolve, reject) => {
+    const hold = () => {
+      resolve();
+      return new Promise<never>(() => {});
+    };
+    navigator.locks
+      .request(lockName, { ifAvailable: true }, (lock) => (lock === null ? null : hold()))
+      .then(() => {
+        // Reached only when the lock was not available: the other callback never settles.
+        onBusy();
+        return navigator.locks.request(lockName, hold);
+      })
+      .catch(reject);
+  });
+}
+
+async function openDatabase(onBusy: () => void): Promise<AppRepositories> {
+  if (typeof navigator.storage?.getDirectory !== 'function' || navigator.locks === undefined) {
+    throw Object.assign(new Error('Origin Private File System is not available'), {
+      name: 'StorageUnavailableError',
+    });
+  }
+  await holdLock(onBusy);
+  const sqlite3: Sqlite3Static = await sqlite3InitModule();
+  // A failed install must never wipe the pool: it holds all of the teacher's data.
+  const pool = await sqlite3.installOpfsSAHPoolVfs({ preserveOnInitFailure: true });
+  const database = new AppDatabase(() => wasmConnection(sqlite3, new pool.OpfsSAHPoolDb(databaseFile)));
+  database.ensureOpen();
+  return new AppRepositories(database);
+}
+
+let opening: Promise<AppRepositories & ProxyMarked> | undefined;
+
+const api: DatabaseWorkerApi = {
+  open(onBusy) {
+    // One initialisation per worker, however often the page asks.
+    opening ??= openDatabase(onBusy).then(proxy);
+    return opening;
+  },
+};
+
+installErrorTransport();
+expose(api);

@@ -1,0 +1,51 @@
+import CssBaseline from '@mui/material/CssBaseline';
+import { ThemeProvider } from '@mui/material/styles';
+import { AdapterDateFns } from '@mui/x-date-pickers/AdapterDateFns';
+import { LocalizationProvider } from '@mui/x-date-pickers/LocalizationProvider';
+import { ru } from 'date-fns/locale/ru';
+import type { ReactNode } from 'react';
+import { shareBackupFile } from '../platform/backup_share';
+import { pickBackupFile } from '../platform/backup_import';
+import type { Repositories } from '../platform/database_client';
+import { appTheme } from './app_theme';
+import { HomeShell } from './home_shell';
+import { LayerHost } from './layers';
+
+/** The theme follows the system's light or dark setting; there is no other mode. */
+export type ThemeMode = 'system';
+
+/** The frame of every page of the app: the theme, Russian texts of the toolkit, and the dialog layers. */
+export function AppFrame({
+  themeMode,
+  children,
+}: {
+  readonly themeMode: ThemeMode;
+  readonly children: ReactNode;
+}) {
+  return (
+    <ThemeProvider theme={appTheme} defaultMode={themeMode}>
+      <CssBaseline enableColorScheme />
+      <LocalizationProvider dateAdapter={AdapterDateFns} adapterLocale={ru}>
+        <LayerHost>{children}</LayerHost>
+      </LocalizationProvider>
+    </ThemeProvider>
+  );
+}
+
+export function KlassorApp({
+  repositories,
+  themeMode,
+}: {
+  readonly repositories: Repositories;
+  readonly themeMode: ThemeMode;
+}) {
+  return (
+    <AppFrame themeMode={themeMode}>
+      <HomeShell
+        repositories={repositories}
+        shareBackupFile={shareBackupFile}
+        pickBackupFile={pickBackupFile}
+      />
+    </AppFrame>
+  );
+}

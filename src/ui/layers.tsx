@@ -1,0 +1,103 @@
+import {
+  Fragment,
+  type ReactNode,
+  createContext,
+  useCallback,
+  useContext,
+  useEffect,
+  useRef,
+  useState,
+} from 'react';
+
+/** What a dialog or full page is handed: whether it is open, how to close it with a value, and when it is gone. */
+export interface LayerControls<T> {
+  readonly open: boolean;
+  readonly close: (value?: T) => void;
+  /** To be called by the closing transition once it has finished. */
+  readonly onExited: () => void;
+}
+
+type Render<T> = (controls: LayerControls<T>) => ReactNode;
+export type OpenLayer = <T>(render: Render<T>) => Promise<T | undefined>;
+
+interface Layer {
+  readonly id: number;
+  readonly render: Render<unknown>;
+  readonly open: boolean;
+  readonly close: (value?: unknown) => void;
+  readonly onExited: () => void;
+}
+
+const LayerContext = createContext<OpenLayer | null>(null);
+
+/** Opens a dialog or full page over everything; the promise settles with its value, or undefined when dismissed. */
+export function useLayers(): OpenLayer {
+  const open = useContext(LayerContext);
+  if (open === null) throw new Error('useLayers needs a LayerHost');
+  return open;
+}
+
+/**
+ * Hosts the stack of dialogs and full pages. Each open layer owns one browser history entry, so the
+ * browser's and the phone's back action closes the topmost layer, as a dismissal.
+ */
+export function LayerHost({ children }: { readonly children: ReactNode }) {
+  const [layers, setLayers] = useState<readonly Layer[]>([]);
+  const nextId = useRef(1);
+  // Open layers, oldest first, with the function that settles each one.
+  const openStack = useRef<{ id: number; settle: (value: unknown) => void }[]>([]);
+  // History entries we remove ourselves, whose popstate must not close another layer.
+  const ownBacks = useRef(0);
+
+  const settle = useCallback((id: number, value: unknown, fromHistory: boolean) => {
+    const index = openStack.current.findIndex((entry) => entry.id === id);
+    if (index < 0) return;
+    const [entry] = openStack.current.splice(index, 1);
+    setLayers((current) => current.map((layer) => (layer.id === id ? { ...layer, open: false } : layer)));
+    if (!fromHistory) {
+      ownBacks.current++;
+      history.back();
+    }
+    entry!.settle(value);
+  }, []);
+
+  useEffect(() => {
+    const onPopState = () => {
+      if (ownBacks.current > 0) {
+        ownBacks.current--;
+        return;
+      }
+      const top = openStack.current.at(-1);
+      if (top !== undefined) settle(top.id, undefined, true);
+    };
+    window.addEventListener('popstate', onPopState);
+    return () => window.removeEventListener('popstate', onPopState);
+  }, [settle]);
+
+  const openLayer = useCallback<OpenLayer>(
+    <T,>(render: Render<T>) =>
+      new Promise<T | undefined>((resolve) => {
+        const id = nextId.current++;
+        openStack.current.push({ id, settle: (value) => resolve(value as T | undefined) });
+        history.pushState({ layer: id }, '');
+        const layer: Layer = {
+          id,
+          render: render as Render<unknown>,
+          open: true,
+          close: (value) => settle(id, value, false),
+          onExited: () => setLayers((current) => current.filter((other) => other.id !== id)),
+        };
+        setLayers((current) => [...current, layer]);
+      }),
+    [settle],
+  );
+
+  return (
+    <LayerContext.Provider value={openLayer}>
+      {children}
+      {layers.map(({ id, render, open, close, onExited }) => (
+        <Fragment key={id}>{render({ open, close, onExited })}</Fragment>
+      ))}
+    </LayerContext.Provider>
+  );
+}

@@ -1,0 +1,141 @@
+import DeleteIcon from '@mui/icons-material/Delete';
+import Button from '@mui/material/Button';
+import Dialog from '@mui/material/Dialog';
+import DialogActions from '@mui/material/DialogActions';
+import DialogContent from '@mui/material/DialogContent';
+import DialogContentText from '@mui/material/DialogContentText';
+import DialogTitle from '@mui/material/DialogTitle';
+import IconButton from '@mui/material/IconButton';
+import Stack from '@mui/material/Stack';
+import TextField from '@mui/material/TextField';
+import Tooltip from '@mui/material/Tooltip';
+import { useState } from 'react';
+import type { Student } from '../../data/rows';
+import { fullName } from '../../domain/student_repository';
+import type { Repositories } from '../../platform/database_client';
+import type { LayerControls, OpenLayer } from '../layers';
+
+/** Opens the student dialog to add a student (none given) or edit one; true when it saved or deleted. */
+export async function showStudentDialog(
+  openLayer: OpenLayer,
+  repositories: Repositories,
+  student: Student | null,
+): Promise<boolean> {
+  const result = await openLayer<boolean>((controls) => (
+    <StudentDialog controls={controls} openLayer={openLayer} repositories={repositories} student={student} />
+  ));
+  return result === true;
+}
+
+function StudentDialog({
+  controls,
+  openLayer,
+  repositories,
+  student,
+}: {
+  readonly controls: LayerControls<boolean>;
+  readonly openLayer: OpenLayer;
+  readonly repositories: Repositories;
+  readonly student: Student | null;
+}) {
+  const [lastName, setLastName] = useState(student?.lastName ?? '');
+  const [firstName, setFirstName] = useState(student?.firstName ?? '');
+  const [middleName, setMiddleName] = useState(student?.middleName ?? '');
+  const [saving, setSaving] = useState(false);
+  const isEdit = student !== null;
+  const canSave = !saving && lastName.trim() !== '';
+
+  const save = async () => {
+    if (!canSave) return;
+    setSaving(true);
+    const names = { lastName, firstName, middleName };
+    if (isEdit) await repositories.students.update({ id: student.id, ...names });
+    else await repositories.students.add(names);
+    controls.close(true);
+  };
+
+  const confirmDelete = async () => {
+    if (!isEdit) return;
+    const confirmed = await openLayer<boolean>((confirmControls) => (
+      <DeleteConfirmation controls={confirmControls} name={fullName(student)} />
+    ));
+    if (confirmed !== true || !controls.open) return;
+    await repositories.students.remove(student.id);
+    controls.close(true);
+  };
+
+  const nameField = (label: string, value: string, onChange: (text: string) => void, autoFocus = false) => (
+    <TextField
+      label={label}
+      value={value}
+      onChange={(event) => onChange(event.target.value)}
+      autoFocus={autoFocus}
+      fullWidth
+      slotProps={{ htmlInput: { autoCapitalize: 'words', enterKeyHint: 'next' } }}
+    />
+  );
+
+  return (
+    <Dialog
+      open={controls.open}
+      onClose={() => controls.close()}
+      slotProps={{ transition: { onExited: controls.onExited } }}
+      fullWidth
+      maxWidth="xs"
+    >
+      <DialogTitle>{isEdit ? 'Изменить студента' : 'Новый студент'}</DialogTitle>
+      <DialogContent>
+        <Stack spacing={2} sx={{ pt: 1 }}>
+          {nameField('Фамилия', lastName, setLastName, !isEdit)}
+          {nameField('Имя', firstName, setFirstName)}
+          {nameField('Отчество', middleName, setMiddleName)}
+        </Stack>
+      </DialogContent>
+      <DialogActions>
+        {isEdit && (
+          <Tooltip title="Удалить">
+            <IconButton
+              color="error"
+              aria-label="Удалить"
+              onClick={() => void confirmDelete()}
+              sx={{ mr: 'auto' }}
+            >
+              <DeleteIcon />
+            </IconButton>
+          </Tooltip>
+        )}
+        <Button onClick={() => controls.close()} disabled={saving}>
+          Отмена
+        </Button>
+        <Button variant="contained" onClick={() => void save()} disabled={!canSave}>
+          Сохранить
+        </Button>
+      </DialogActions>
+    </Dialog>
+  );
+}
+
+function DeleteConfirmation({
+  controls,
+  name,
+}: {
+  readonly controls: LayerControls<boolean>;
+  readonly name: string;
+}) {
+  return (
+    <Dialog
+      open={controls.open}
+      onClose={() => controls.close()}
+      slotProps={{ transition: { onExited: controls.onExited } }}
+    >
+      <DialogTitle>Удалить студента</DialogTitle>
+      <DialogContent>
+        <DialogContentText>{`«${name}» будет удалён вместе со всеми его отметками присутствия.`}</DialogContentText>
+      </DialogContent>
+      <DialogActions>
+        <Button onClick={() => controls.close(false)}>Отмена</Button>
+        <Button onClick={() => controls.close(true)}>Удалить</Button>
+      </DialogActions>
+    </Dialog>
+  );
+}
