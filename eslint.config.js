@@ -14,7 +14,7 @@ const react = {
 };
 
 export default tseslint.config(
-  { ignores: ['dist/', 'node_modules/', 'test-results/', 'playwright-report/'] },
+  { ignores: ['dist/', 'dist-bench/', 'node_modules/', 'test-results/', 'playwright-report/'] },
   js.configs.recommended,
   ...tseslint.configs.strict,
   {
@@ -30,7 +30,11 @@ export default tseslint.config(
   {
     files: ['src/ui/**/*.{ts,tsx}', 'src/main.tsx'],
     plugins: { 'react-hooks': reactHooks },
-    rules: reactHooks.configs.recommended.rules,
+    rules: {
+      ...reactHooks.configs.recommended.rules,
+      // This project does not run the React Compiler; the rule only reports what it would skip.
+      'react-hooks/incompatible-library': 'off',
+    },
   },
   layer(
     ['src/data/**'],

@@ -1,37 +1,23 @@
-import { StrictMode } from 'react';
-import { createRoot } from 'react-dom/client';
-import { StartupError, openRepositories } from './platform/database_client';
-import { AppFrame, KlassorApp } from './ui/app';
-import { StartupMessage } from './ui/startup_message';
+import { StartupError, openRepositories, repositoriesWhenOpen } from './platform/database_client';
 
-const root = createRoot(document.getElementById('root')!);
+// The worker (wasm, OPFS, migration) and the interface code load side by side, and the shell is built,
+// still hidden, while the database opens; it is shown only once the database is open.
+const opening = openRepositories({
+  onBusy: () => void ui.then((root) => root.renderStartupMessage('busy')),
+});
+const ui = import('./ui/root');
+// Without this the browser may evict the teacher's data under storage pressure.
+void navigator.storage?.persist?.().catch(() => false);
 
-async function start(): Promise<void> {
-  // Without this the browser may evict the teacher's data under storage pressure.
-  await navigator.storage?.persist?.().catch(() => false);
-  try {
-    const repositories = await openRepositories({
-      onBusy: () =>
-        root.render(
-          <AppFrame themeMode="system">
-            <StartupMessage reason="busy" />
-          </AppFrame>,
-        ),
-    });
-    root.render(
-      <StrictMode>
-        <KlassorApp repositories={repositories} themeMode="system" />
-      </StrictMode>,
-    );
-  } catch (error) {
-    const reason =
-      error instanceof StartupError && error.failure === 'storage-unavailable' ? 'unsupported' : 'failed';
-    root.render(
-      <AppFrame themeMode="system">
-        <StartupMessage reason={reason} detail={String(error)} />
-      </AppFrame>,
-    );
-  }
-}
+void ui.then((root) => root.renderHiddenApp(repositoriesWhenOpen(opening)));
 
-void start();
+opening.then(
+  async () => {
+    performance.mark('klassor:database-open');
+    (await ui).revealApp();
+  },
+  async (error: unknown) => {
+    const unsupported = error instanceof StartupError && error.failure === 'storage-unavailable';
+    (await ui).renderStartupMessage(unsupported ? 'unsupported' : 'failed', String(error));
+  },
+);

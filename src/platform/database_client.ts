@@ -47,6 +47,29 @@ export async function openRepositories({ onBusy }: DatabaseStartup): Promise<Rep
   }
 }
 
+/**
+ * Repositories usable before the database is open: every call waits for the opening, so the
+ * interface can be built while the worker starts. A failed opening rejects every call.
+ */
+export function repositoriesWhenOpen(opening: Promise<Repositories>): Repositories {
+  const repository = (name: string) =>
+    new Proxy(
+      {},
+      {
+        get:
+          (_target, operation: string) =>
+          async (...args: unknown[]) => {
+            const target = (await opening)[name as keyof Repositories] as unknown as Record<
+              string,
+              (...callArgs: unknown[]) => Promise<unknown>
+            >;
+            return target[operation]!(...args);
+          },
+      },
+    );
+  return new Proxy({}, { get: (_target, name: string) => repository(name) }) as Repositories;
+}
+
 export class StartupError extends Error {
   override readonly name = 'StartupError';
   readonly failure: StartupFailure;

@@ -1,80 +1,12 @@
-import { Hct, SchemeTonalSpot, argbFromHex, hexFromArgb } from '@material/material-color-utilities';
 import { createTheme, type Theme } from '@mui/material/styles';
 import type { PaletteOptions } from '@mui/material/styles';
+import type {} from './m3_scheme';
 import { ruRU } from '@mui/material/locale';
 import { ruRU as pickersRuRU } from '@mui/x-date-pickers/locales';
+import { palettes } from './m3_palettes';
 
-/** The Material Design 3 roles that MUI's palette has no place for. */
-export interface M3Roles {
-  readonly primaryContainer: string;
-  readonly onPrimaryContainer: string;
-  readonly secondaryContainer: string;
-  readonly onSecondaryContainer: string;
-  readonly tertiaryContainer: string;
-  readonly onTertiaryContainer: string;
-  readonly errorContainer: string;
-  readonly onErrorContainer: string;
-  readonly surface: string;
-  readonly surfaceContainerLow: string;
-  readonly surfaceContainer: string;
-  readonly surfaceContainerHigh: string;
-  readonly surfaceContainerHighest: string;
-  readonly onSurface: string;
-  readonly onSurfaceVariant: string;
-  readonly outline: string;
-  readonly outlineVariant: string;
-}
-
-declare module '@mui/material/styles' {
-  interface Palette {
-    m3: M3Roles;
-  }
-  interface PaletteOptions {
-    m3?: M3Roles;
-  }
-}
-
-export const seedColor = '#1E6FBA';
-
-type Brightness = 'light' | 'dark';
-
-/** The whole colour scheme for one brightness, derived from the seed by the tonal-spot rule. */
-function theme(brightness: Brightness): PaletteOptions {
-  const scheme = new SchemeTonalSpot(Hct.fromInt(argbFromHex(seedColor)), brightness === 'dark', 0);
-  const hex = (argb: number) => hexFromArgb(argb);
-  const m3: M3Roles = {
-    primaryContainer: hex(scheme.primaryContainer),
-    onPrimaryContainer: hex(scheme.onPrimaryContainer),
-    secondaryContainer: hex(scheme.secondaryContainer),
-    onSecondaryContainer: hex(scheme.onSecondaryContainer),
-    tertiaryContainer: hex(scheme.tertiaryContainer),
-    onTertiaryContainer: hex(scheme.onTertiaryContainer),
-    errorContainer: hex(scheme.errorContainer),
-    onErrorContainer: hex(scheme.onErrorContainer),
-    surface: hex(scheme.surface),
-    surfaceContainerLow: hex(scheme.surfaceContainerLow),
-    surfaceContainer: hex(scheme.surfaceContainer),
-    surfaceContainerHigh: hex(scheme.surfaceContainerHigh),
-    surfaceContainerHighest: hex(scheme.surfaceContainerHighest),
-    onSurface: hex(scheme.onSurface),
-    onSurfaceVariant: hex(scheme.onSurfaceVariant),
-    outline: hex(scheme.outline),
-    outlineVariant: hex(scheme.outlineVariant),
-  };
-  return {
-    mode: brightness,
-    primary: { main: hex(scheme.primary), contrastText: hex(scheme.onPrimary) },
-    secondary: { main: hex(scheme.secondary), contrastText: hex(scheme.onSecondary) },
-    error: { main: hex(scheme.error), contrastText: hex(scheme.onError) },
-    background: { default: m3.surface, paper: m3.surfaceContainerLow },
-    text: { primary: m3.onSurface, secondary: m3.onSurfaceVariant },
-    divider: m3.outlineVariant,
-    m3,
-  };
-}
-
-export const lightTheme = theme('light');
-export const darkTheme = theme('dark');
+export const lightTheme: PaletteOptions = palettes.light;
+export const darkTheme: PaletteOptions = palettes.dark;
 
 const colourTransition =
   'background-color 200ms ease, color 200ms ease, border-color 200ms ease, fill 200ms ease';

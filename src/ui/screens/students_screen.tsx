@@ -3,22 +3,21 @@ import PersonAddIcon from '@mui/icons-material/PersonAdd';
 import SearchIcon from '@mui/icons-material/Search';
 import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
-import Divider from '@mui/material/Divider';
 import Fab from '@mui/material/Fab';
 import InputAdornment from '@mui/material/InputAdornment';
-import List from '@mui/material/List';
 import ListItemButton from '@mui/material/ListItemButton';
 import ListItemIcon from '@mui/material/ListItemIcon';
 import ListItemText from '@mui/material/ListItemText';
 import TextField from '@mui/material/TextField';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
-import { Fragment, useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import type { Student } from '../../data/rows';
 import { fullName } from '../../domain/student_repository';
 import { useLatestLoad, useReloadOnActivate } from '../hooks';
 import { useLayers } from '../layers';
 import { ScreenPage, type TabScreenProps } from './screen_page';
+import { VirtualList } from '../virtual_list';
 import { showStudentDialog } from './student_edit_dialog';
 
 export function StudentsScreen({ repositories, isActive }: TabScreenProps) {
@@ -73,7 +72,7 @@ export function StudentsScreen({ repositories, isActive }: TabScreenProps) {
           htmlInput: { 'aria-label': 'Поиск по ФИО', enterKeyHint: 'search' },
         }}
       />
-      <Box sx={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>
+      <Box sx={{ flex: 1, minHeight: 0 }}>
         <StudentList
           loaded={loaded}
           students={students}
@@ -105,12 +104,13 @@ function StudentList({
   readonly searching: boolean;
   readonly onOpen: (student: Student) => void;
 }) {
-  if (!loaded)
+  if (!loaded) {
     return (
       <Centered>
         <CircularProgress />
       </Centered>
     );
+  }
   if (students.length === 0) {
     return (
       <Centered>
@@ -121,21 +121,20 @@ function StudentList({
     );
   }
   return (
-    <List disablePadding sx={{ pb: 11 }}>
-      {students.map((student, index) => (
-        <Fragment key={student.id}>
-          {index > 0 && <Divider component="li" />}
-          <li>
-            <ListItemButton onClick={() => onOpen(student)}>
-              <ListItemIcon>
-                <PersonIcon />
-              </ListItemIcon>
-              <ListItemText primary={fullName(student)} />
-            </ListItemButton>
-          </li>
-        </Fragment>
-      ))}
-    </List>
+    <VirtualList
+      items={students}
+      itemKey={(student) => student.id}
+      estimateSize={49}
+      bottomPadding={88}
+      renderItem={(student, index) => (
+        <ListItemButton onClick={() => onOpen(student)} divider={index < students.length - 1}>
+          <ListItemIcon>
+            <PersonIcon />
+          </ListItemIcon>
+          <ListItemText primary={fullName(student)} />
+        </ListItemButton>
+      )}
+    />
   );
 }
 

@@ -1,0 +1,40 @@
+import { StrictMode } from 'react';
+import { createRoot } from 'react-dom/client';
+import type { Repositories } from '../platform/database_client';
+import { AppFrame, KlassorApp } from './app';
+import { StartupMessage, type StartupProblem } from './startup_message';
+
+const container = document.getElementById('root')!;
+const root = createRoot(container);
+let app: Repositories | undefined;
+
+/** Builds the shell without showing it, so its first render overlaps the opening of the database. */
+export function renderHiddenApp(repositories: Repositories): void {
+  app = repositories;
+  container.hidden = true;
+  root.render(
+    <StrictMode>
+      <KlassorApp repositories={repositories} themeMode="system" />
+    </StrictMode>,
+  );
+}
+
+/** Shows the shell, building it first if a start-up message stood in its place. */
+export function revealApp(): void {
+  if (app !== undefined && container.dataset.message !== undefined) {
+    delete container.dataset.message;
+    renderHiddenApp(app);
+  }
+  container.hidden = false;
+}
+
+/** The one full-page message shown instead of the shell when this tab cannot open the database. */
+export function renderStartupMessage(problem: StartupProblem, detail?: string): void {
+  container.dataset.message = problem;
+  container.hidden = false;
+  root.render(
+    <AppFrame themeMode="system">
+      <StartupMessage reason={problem} detail={detail} />
+    </AppFrame>,
+  );
+}

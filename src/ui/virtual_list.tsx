@@ -1,0 +1,54 @@
+import Box from '@mui/material/Box';
+import { useVirtualizer } from '@tanstack/react-virtual';
+import { type ReactNode, useRef } from 'react';
+
+/**
+ * A scrolling list that renders only the rows on screen, so a long group opens and scrolls at once.
+ * Rows may differ in height (a long name wraps): each is measured once it is shown.
+ */
+export function VirtualList<T>({
+  items,
+  itemKey,
+  estimateSize,
+  bottomPadding = 0,
+  renderItem,
+}: {
+  readonly items: readonly T[];
+  readonly itemKey: (item: T) => string | number;
+  readonly estimateSize: number;
+  /** Room below the last row, e.g. for a floating button. */
+  readonly bottomPadding?: number;
+  readonly renderItem: (item: T, index: number) => ReactNode;
+}) {
+  const scroller = useRef<HTMLDivElement>(null);
+  const virtualizer = useVirtualizer({
+    count: items.length,
+    getScrollElement: () => scroller.current,
+    estimateSize: () => estimateSize,
+    getItemKey: (index) => itemKey(items[index]!),
+    overscan: 6,
+    paddingEnd: bottomPadding,
+  });
+  return (
+    <Box ref={scroller} sx={{ height: '100%', overflowY: 'auto' }}>
+      <Box
+        component="ul"
+        sx={{ m: 0, p: 0, listStyle: 'none', position: 'relative' }}
+        style={{ height: virtualizer.getTotalSize() }}
+      >
+        {virtualizer.getVirtualItems().map((row) => (
+          <Box
+            component="li"
+            key={row.key}
+            data-index={row.index}
+            ref={virtualizer.measureElement}
+            sx={{ position: 'absolute', top: 0, left: 0, width: '100%' }}
+            style={{ transform: `translateY(${row.start}px)` }}
+          >
+            {renderItem(items[row.index]!, row.index)}
+          </Box>
+        ))}
+      </Box>
+    </Box>
+  );
+}
