@@ -4,7 +4,6 @@ import type { Repositories } from '../platform/database_client';
 import { AppFrame, KlassorApp } from './app';
 import { StartupMessage, type StartupProblem } from './startup_message';
 
-performance.mark('x:root-evaluated');
 const container = document.getElementById('root')!;
 const root = createRoot(container);
 let app: Repositories | undefined;
