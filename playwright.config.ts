@@ -11,7 +11,8 @@ function chromiumPath(): string {
   }
 }
 
-const port = 4174;
+// A second checkout can run its own browser tests beside this one on another port.
+const port = Number(process.env.E2E_PORT ?? 4174);
 
 export default defineConfig({
   testDir: 'e2e',
