@@ -347,6 +347,7 @@ export class AppDatabase {
   readonly #openConnection: () => SqliteConnection;
   #state: State = { kind: 'closed' };
   readonly #statements = new Map<string, SqliteStatement>();
+  readonly #insertStatements = new Map<string, { sql: string; present: readonly string[] }>();
   #transactionDepth = 0;
 
   constructor(openConnection: () => SqliteConnection) {
@@ -396,13 +397,30 @@ export class AppDatabase {
   /** Inserts one change set and gives the new row's id. */
   insert<Row>(table: Table<Row>, companion: Companion<Row>, mode: InsertMode = 'insert'): number {
     checkCompanion(table, companion, true);
-    const present = table.fields.filter((field) => companion[field] !== undefined);
-    const verb = mode === 'insert' ? 'INSERT' : 'INSERT OR REPLACE';
-    const sql =
-      `${verb} INTO ${quote(table.name)} (${present.map((f) => quote(table.columns[f].name)).join(', ')})` +
-      ` VALUES (${present.map(() => '?').join(', ')});`;
+    const { sql, present } = this.#insertStatement(table, companion, mode);
     const params = present.map((field) => toSql(table.columns[field] as Column<unknown>, companion[field]));
     return this.#run(sql, params).lastInsertRowid;
+  }
+
+  // Bulk imports insert hundreds of thousands of rows: the statement text is built once per column set.
+  #insertStatement<Row>(table: Table<Row>, companion: Companion<Row>, mode: InsertMode) {
+    let mask = 0;
+    table.fields.forEach((field, index) => {
+      if (companion[field] !== undefined) mask |= 1 << index;
+    });
+    const key = `${mode} ${table.name} ${mask}`;
+    let statement = this.#insertStatements.get(key) as
+      { sql: string; present: (keyof Row & string)[] } | undefined;
+    if (statement === undefined) {
+      const present = table.fields.filter((_field, index) => (mask & (1 << index)) !== 0);
+      const verb = mode === 'insert' ? 'INSERT' : 'INSERT OR REPLACE';
+      const sql =
+        `${verb} INTO ${quote(table.name)} (${present.map((f) => quote(table.columns[f].name)).join(', ')})` +
+        ` VALUES (${present.map(() => '?').join(', ')});`;
+      statement = { sql, present };
+      this.#insertStatements.set(key, statement);
+    }
+    return statement;
   }
 
   /** Writes the present columns of the change set into the matching rows; gives the number changed. */
@@ -418,7 +436,7 @@ export class AppDatabase {
   }
 
   /** Deletes the matching rows (every row without a condition); gives the number deleted. */
-  delete<Row>(table: Table<Row>, where?: Condition): number {
+  delete(table: { readonly name: string }, where?: Condition): number {
     return this.#run(`DELETE FROM ${quote(table.name)}${whereClause(where)};`, where?.params ?? []).changes;
   }
 

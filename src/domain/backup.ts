@@ -1,0 +1,446 @@
+import {
+  type AppDatabase,
+  Attendance,
+  Photos,
+  PresenceTypes,
+  Schedule,
+  Settings,
+  Students,
+  Subjects,
+  asc,
+} from '../data/database';
+import {
+  type AttendanceRecord,
+  type Photo,
+  type PresenceType,
+  type ScheduleEntry,
+  type Setting,
+  type Student,
+  type Subject,
+  recordEquals,
+} from '../data/rows';
+import { NonIntegerNumber, decodeBase64, decodeUtf8, encodeBase64, encodeUtf8, parseJson } from './codecs';
+import { dayOnly, localDay } from './dates';
+import { FormatError } from './errors';
+
+// The document's records carry exactly the columns of their table rows.
+export type BackupPresenceType = PresenceType;
+export type BackupSubject = Subject;
+export type BackupStudent = Student;
+export type BackupPhoto = Photo;
+export type BackupScheduleEntry = ScheduleEntry;
+export type BackupAttendanceRecord = AttendanceRecord;
+export type BackupSetting = Setting;
+
+export interface BackupContents {
+  readonly presenceTypes: readonly BackupPresenceType[];
+  readonly subjects: readonly BackupSubject[];
+  readonly students: readonly BackupStudent[];
+  readonly photos: readonly BackupPhoto[];
+  readonly schedule: readonly BackupScheduleEntry[];
+  readonly attendance: readonly BackupAttendanceRecord[];
+  readonly settings: readonly BackupSetting[];
+}
+
+const supportedVersion = 1;
+
+const twoDigits = (value: number) => String(value).padStart(2, '0');
+
+/** 2024-09-01: the date form of the backup file, its messages and the export file name. */
+export function formatDayKey(day: Date): string {
+  return `${String(day.getFullYear()).padStart(4, '0')}-${twoDigits(day.getMonth() + 1)}-${twoDigits(day.getDate())}`;
+}
+
+export function backupFileName(at: Date): string {
+  return `attendance-${formatDayKey(dayOnly(at))}.json`;
+}
+
+// ---------------------------------------------------------------------------------------------
+// Reading
+
+type JsonObject = Readonly<Record<string, unknown>>;
+
+function isObject(value: unknown): value is JsonObject {
+  return (
+    typeof value === 'object' &&
+    value !== null &&
+    !Array.isArray(value) &&
+    !(value instanceof NonIntegerNumber)
+  );
+}
+
+function intField(row: JsonObject, key: string): number {
+  const value = row[key];
+  if (typeof value === 'number' && Number.isSafeInteger(value)) return value;
+  throw new FormatError(`"${key}": ожидается целое число`);
+}
+
+function stringField(row: JsonObject, key: string, emptyAllowed = false): string {
+  const value = row[key];
+  if (typeof value === 'string' && (emptyAllowed || value.length > 0)) return value;
+  throw new FormatError(`"${key}": ${emptyAllowed ? 'ожидается строка' : 'ожидается непустая строка'}`);
+}
+
+function optionalStringField(row: JsonObject, key: string): string | null {
+  const value = row[key];
+  if (value === undefined || value === null) return null;
+  if (typeof value === 'string' && value.length > 0) return value;
+  throw new FormatError(`"${key}": ожидается строка или null`);
+}
+
+const dayKeyPattern = /^(\d{4})-(\d{2})-(\d{2})$/;
+
+/** Reads a day by its shape only; a month or day out of range carries over, as calendar arithmetic does. */
+function dateField(row: JsonObject, days: Map<string, Date>): Date {
+  const value = row.date;
+  const match = typeof value === 'string' ? dayKeyPattern.exec(value) : null;
+  if (match === null) throw new FormatError('"date": ожидается дата в формате ЧЧЧЧ-ММ-ДД');
+  let day = days.get(match[0]);
+  if (day === undefined) {
+    day = dayOnly(localDay(Number(match[1]), Number(match[2]), Number(match[3])));
+    days.set(match[0], day);
+  }
+  // Each record owns its date.
+  return new Date(day.getTime());
+}
+
+function bytesField(row: JsonObject): Uint8Array {
+  const value = row.bytes;
+  if (typeof value !== 'string') throw new FormatError('"bytes": ожидается строка base64');
+  const bytes = decodeBase64(value);
+  if (bytes === undefined) throw new FormatError('"bytes": некорректный base64');
+  return bytes;
+}
+
+type RowReader<T> = (row: JsonObject) => T;
+
+function readRow<T>(section: string, index: number, element: unknown, reader: RowReader<T>): T {
+  if (!isObject(element)) throw new FormatError(`поле "${section}[${index}]": ожидается объект`);
+  try {
+    return reader(element);
+  } catch (error) {
+    if (error instanceof FormatError) throw new FormatError(`поле "${section}[${index}]": ${error.message}`);
+    throw error;
+  }
+}
+
+function readRows<T>(top: JsonObject, section: string, reader: RowReader<T>): T[] {
+  const rows = top[section];
+  if (!Array.isArray(rows)) throw new FormatError(`поле "${section}": ожидается массив строк`);
+  return rows.map((element: unknown, index) => readRow(section, index, element, reader));
+}
+
+function readContents(top: JsonObject): BackupContents {
+  const days = new Map<string, Date>();
+  return {
+    presenceTypes: readRows(top, 'presence_types', (row) => ({
+      id: intField(row, 'id'),
+      name: stringField(row, 'name'),
+      shortName: stringField(row, 'short_name'),
+    })),
+    subjects: readRows(top, 'subjects', (row) => ({
+      id: intField(row, 'id'),
+      name: stringField(row, 'name'),
+    })),
+    students: readRows(top, 'students', (row) => {
+      const id = intField(row, 'id');
+      const firstName = optionalStringField(row, 'first_name');
+      const lastName = stringField(row, 'last_name');
+      return { id, firstName, lastName, middleName: optionalStringField(row, 'middle_name') };
+    }),
+    photos: readRows(top, 'photos', (row) => ({
+      id: intField(row, 'id'),
+      personId: intField(row, 'person_id'),
+      bytes: bytesField(row),
+    })),
+    schedule: readRows(top, 'schedule', (row) => ({
+      date: dateField(row, days),
+      lessonNo: intField(row, 'lesson_no'),
+      subjectId: intField(row, 'subject_id'),
+    })),
+    attendance: readRows(top, 'attendance', (row) => ({
+      date: dateField(row, days),
+      lessonNo: intField(row, 'lesson_no'),
+      personId: intField(row, 'person_id'),
+      presenceId: intField(row, 'presence_id'),
+    })),
+    settings: readRows(top, 'settings', (row) => ({
+      key: stringField(row, 'key'),
+      value: stringField(row, 'value', true),
+    })),
+  };
+}
+
+// ---------------------------------------------------------------------------------------------
+// Validation
+
+function trackUniqueId(seen: Map<number, number>, section: string, index: number, id: number): void {
+  const first = seen.get(id);
+  if (first !== undefined)
+    throw new FormatError(`${section}[${index}]: id ${id} дублирует строку ${section}[${first}]`);
+  seen.set(id, index);
+}
+
+/** Fails on the first repeated natural key of a section. */
+function checkUniqueKeys<T>(
+  rows: readonly T[],
+  key: (row: T) => string,
+  message: (row: T, index: number, first: number) => string,
+) {
+  const seen = new Map<string, number>();
+  rows.forEach((row, index) => {
+    const text = key(row);
+    const first = seen.get(text);
+    if (first !== undefined) throw new FormatError(message(row, index, first));
+    seen.set(text, index);
+  });
+}
+
+const ids = (rows: readonly { readonly id: number }[], existing: ReadonlySet<number>) =>
+  new Set([...existing, ...rows.map((row) => row.id)]);
+
+// ---------------------------------------------------------------------------------------------
+// The document
+
+type Section = readonly object[];
+
+/** The whole content of the database as one immutable JSON document. */
+export class BackupFile implements BackupContents {
+  readonly version = supportedVersion;
+  readonly presenceTypes: readonly BackupPresenceType[];
+  readonly subjects: readonly BackupSubject[];
+  readonly students: readonly BackupStudent[];
+  readonly photos: readonly BackupPhoto[];
+  readonly schedule: readonly BackupScheduleEntry[];
+  readonly attendance: readonly BackupAttendanceRecord[];
+  readonly settings: readonly BackupSetting[];
+
+  constructor(contents: BackupContents) {
+    this.presenceTypes = contents.presenceTypes;
+    this.subjects = contents.subjects;
+    this.students = contents.students;
+    this.photos = contents.photos;
+    this.schedule = contents.schedule;
+    this.attendance = contents.attendance;
+    this.settings = contents.settings;
+  }
+
+  static fromJsonString(text: string): BackupFile {
+    return BackupFile.fromMap(parseJson(text));
+  }
+
+  /** Reads a decoded JSON value; the first problem raises a FormatError and nothing is returned. */
+  static fromMap(json: unknown): BackupFile {
+    if (!isObject(json)) throw new FormatError('файл: верхний уровень должен быть объектом');
+    const version = intField(json, 'version');
+    if (version !== supportedVersion) {
+      throw new FormatError(`неизвестная версия формата: ${version} (поддерживается ${supportedVersion})`);
+    }
+    return new BackupFile(readContents(json));
+  }
+
+  /** Decodes the file's bytes as strict UTF-8 and reads them. */
+  static fromBytes(bytes: Uint8Array): BackupFile {
+    return BackupFile.fromJsonString(decodeUtf8(bytes));
+  }
+
+  static fromDatabase(db: AppDatabase): BackupFile {
+    const byId = (table: typeof PresenceTypes | typeof Subjects | typeof Students | typeof Photos) => [
+      asc(table.columns.id),
+    ];
+    const { date, lessonNo, personId } = Attendance.columns;
+    const toDay = <T extends { readonly date: Date }>(row: T): T => ({ ...row, date: dayOnly(row.date) });
+    return new BackupFile({
+      presenceTypes: db.select(PresenceTypes, { orderBy: byId(PresenceTypes) }),
+      subjects: db.select(Subjects, { orderBy: byId(Subjects) }),
+      students: db.select(Students, { orderBy: byId(Students) }),
+      photos: db.select(Photos, { orderBy: byId(Photos) }),
+      schedule: db
+        .select(Schedule, { orderBy: [asc(Schedule.columns.date), asc(Schedule.columns.lessonNo)] })
+        .map(toDay),
+      attendance: db.select(Attendance, { orderBy: [asc(date), asc(lessonNo), asc(personId)] }).map(toDay),
+      settings: db.select(Settings, { orderBy: [asc(Settings.columns.key)] }),
+    });
+  }
+
+  /** The document as JSON values, keys in the written order. */
+  toJson(): Record<string, unknown> {
+    const dayKeys = new Map<number, string>();
+    const dayKey = (day: Date) => {
+      let key = dayKeys.get(day.getTime());
+      if (key === undefined) dayKeys.set(day.getTime(), (key = formatDayKey(day)));
+      return key;
+    };
+    return {
+      version: this.version,
+      presence_types: this.presenceTypes.map((t) => ({ id: t.id, name: t.name, short_name: t.shortName })),
+      subjects: this.subjects.map((s) => ({ id: s.id, name: s.name })),
+      students: this.students.map((s) => ({
+        id: s.id,
+        last_name: s.lastName,
+        first_name: s.firstName,
+        middle_name: s.middleName,
+      })),
+      photos: this.photos.map((p) => ({ id: p.id, person_id: p.personId, bytes: encodeBase64(p.bytes) })),
+      schedule: this.schedule.map((e) => ({
+        date: dayKey(e.date),
+        lesson_no: e.lessonNo,
+        subject_id: e.subjectId,
+      })),
+      attendance: this.attendance.map((a) => ({
+        date: dayKey(a.date),
+        lesson_no: a.lessonNo,
+        person_id: a.personId,
+        presence_id: a.presenceId,
+      })),
+      settings: this.settings.map((s) => ({ key: s.key, value: s.value })),
+    };
+  }
+
+  /** Compact JSON: no white space, no final line break; only what JSON requires is escaped. */
+  toJsonString(): string {
+    return JSON.stringify(this.toJson());
+  }
+
+  toBytes(): Uint8Array<ArrayBuffer> {
+    return encodeUtf8(this.toJsonString());
+  }
+
+  equals(other: BackupFile): boolean {
+    const sameSection = (a: Section, b: Section) =>
+      a.length === b.length && a.every((row, index) => recordEquals(row, b[index]!));
+    return (
+      this.version === other.version &&
+      sameSection(this.presenceTypes, other.presenceTypes) &&
+      sameSection(this.subjects, other.subjects) &&
+      sameSection(this.students, other.students) &&
+      sameSection(this.photos, other.photos) &&
+      sameSection(this.schedule, other.schedule) &&
+      sameSection(this.attendance, other.attendance) &&
+      sameSection(this.settings, other.settings)
+    );
+  }
+
+  /** Validation of the document on its own, as a replace needs it. */
+  validate(): void {
+    this.#validate(new Set(), new Set(), new Set());
+  }
+
+  /** Validation against the database: a reference may be met by a row already there. */
+  validateForMerge(db: AppDatabase): void {
+    const studentIds = new Set(db.selectColumn(Students, Students.columns.id));
+    const subjectIds = new Set(db.selectColumn(Subjects, Subjects.columns.id));
+    const presenceTypeIds = new Set(db.selectColumn(PresenceTypes, PresenceTypes.columns.id));
+    this.#validate(presenceTypeIds, studentIds, subjectIds);
+  }
+
+  /** Writes every row by INSERT OR REPLACE in one transaction; rows the document does not name stay. */
+  mergeIntoDatabase(db: AppDatabase): void {
+    this.validateForMerge(db);
+    db.transaction(() => this.#write(db, 'insertOrReplace'));
+  }
+
+  /** Empties the seven tables and fills them from the document, in one transaction. */
+  replaceDatabase(db: AppDatabase): void {
+    this.validate();
+    db.transaction(() => {
+      for (const table of [Attendance, Photos, Schedule, Students, Subjects, Settings, PresenceTypes]) {
+        db.delete(table);
+      }
+      this.#write(db, 'insert');
+    });
+  }
+
+  #write(db: AppDatabase, mode: 'insert' | 'insertOrReplace'): void {
+    db.batch((batch) => {
+      for (const row of this.presenceTypes) batch.insert(PresenceTypes, row, mode);
+      for (const row of this.subjects) batch.insert(Subjects, row, mode);
+      for (const row of this.students) batch.insert(Students, row, mode);
+      for (const row of this.settings) batch.insert(Settings, row, mode);
+      for (const row of this.photos) batch.insert(Photos, row, mode);
+      for (const row of this.schedule) batch.insert(Schedule, row, mode);
+      for (const row of this.attendance) batch.insert(Attendance, row, mode);
+    });
+  }
+
+  #validate(
+    presenceTypeIds: ReadonlySet<number>,
+    studentIds: ReadonlySet<number>,
+    subjectIds: ReadonlySet<number>,
+  ) {
+    const sections = [
+      ['students', this.students],
+      ['subjects', this.subjects],
+      ['presence_types', this.presenceTypes],
+      ['photos', this.photos],
+    ] as const;
+    for (const [section, rows] of sections) {
+      const seen = new Map<number, number>();
+      rows.forEach((row, index) => trackUniqueId(seen, section, index, row.id));
+    }
+    checkUniqueKeys(
+      this.settings,
+      (row) => row.key,
+      (row, index, first) => `settings[${index}]: ключ "${row.key}" дублирует строку settings[${first}]`,
+    );
+    checkUniqueKeys(
+      this.schedule,
+      (row) => `${row.date.getTime()} ${row.lessonNo}`,
+      (row, index, first) =>
+        `schedule[${index}]: (${formatDayKey(row.date)}, ${row.lessonNo}) дублирует строку schedule[${first}]`,
+    );
+    checkUniqueKeys(
+      this.attendance,
+      (row) => `${row.date.getTime()} ${row.lessonNo} ${row.personId}`,
+      (row, index, first) =>
+        `attendance[${index}]: (${formatDayKey(row.date)}, ${row.lessonNo}, ${row.personId}) ` +
+        `дублирует строку attendance[${first}]`,
+    );
+    const knownStudents = ids(this.students, studentIds);
+    const knownSubjects = ids(this.subjects, subjectIds);
+    const knownPresenceTypes = ids(this.presenceTypes, presenceTypeIds);
+    this.photos.forEach((photo, index) => {
+      if (!knownStudents.has(photo.personId))
+        throw new FormatError(`photos[${index}]: студент ${photo.personId} не найден`);
+    });
+    this.schedule.forEach((entry, index) => {
+      if (!knownSubjects.has(entry.subjectId)) {
+        throw new FormatError(`schedule[${index}]: предмет ${entry.subjectId} не найден`);
+      }
+    });
+    this.attendance.forEach((mark, index) => {
+      if (!knownStudents.has(mark.personId))
+        throw new FormatError(`attendance[${index}]: студент ${mark.personId} не найден`);
+      if (!knownPresenceTypes.has(mark.presenceId)) {
+        throw new FormatError(`attendance[${index}]: вариант присутствия ${mark.presenceId} не найден`);
+      }
+    });
+  }
+}
+
+/** What the backup screen asks of the database: the export file, and a read file to import. */
+export class BackupService {
+  readonly #db: AppDatabase;
+
+  constructor(db: AppDatabase) {
+    this.#db = db;
+  }
+
+  exportFile(now: Date): { readonly fileName: string; readonly bytes: Uint8Array<ArrayBuffer> } {
+    return { fileName: backupFileName(now), bytes: BackupFile.fromDatabase(this.#db).toBytes() };
+  }
+
+  /** Reads a picked file; the import itself waits until the user chose how. */
+  read(bytes: Uint8Array): BackupImport {
+    const file = BackupFile.fromBytes(bytes);
+    return {
+      replaceDatabase: () => file.replaceDatabase(this.#db),
+      mergeIntoDatabase: () => file.mergeIntoDatabase(this.#db),
+    };
+  }
+}
+
+export interface BackupImport {
+  replaceDatabase(): void;
+  mergeIntoDatabase(): void;
+}

@@ -1,0 +1,436 @@
+import { describe, expect, it } from 'vitest';
+import {
+  type AppDatabase,
+  Attendance,
+  Photos,
+  PresenceTypes,
+  Schedule,
+  Settings,
+  Students,
+  Subjects,
+} from '../src/data/database';
+import {
+  type BackupContents,
+  BackupFile,
+  BackupService,
+  backupFileName,
+  formatDayKey,
+} from '../src/domain/backup';
+import { FormatError } from '../src/domain/errors';
+import { local, openRepositories } from './helpers';
+
+const empty: BackupContents = {
+  presenceTypes: [],
+  subjects: [],
+  students: [],
+  photos: [],
+  schedule: [],
+  attendance: [],
+  settings: [],
+};
+
+const sample: BackupContents = {
+  presenceTypes: [
+    { id: 1, name: 'присутствует', shortName: '+' },
+    { id: 2, name: 'отсутствует', shortName: '\u2212' },
+  ],
+  subjects: [{ id: 3, name: 'Физика "углублённая"\\1' }],
+  students: [
+    { id: 5, firstName: null, lastName: 'Ёлкин', middleName: null },
+    { id: 6, firstName: 'Вера', lastName: ' ', middleName: 'Петровна\u0001' },
+  ],
+  photos: [
+    { id: 1, personId: 5, bytes: new Uint8Array([0, 255, 16]) },
+    { id: 2, personId: 6, bytes: new Uint8Array([]) },
+  ],
+  schedule: [{ date: local(2024, 9, 1), lessonNo: 1, subjectId: 3 }],
+  attendance: [{ date: local(2024, 9, 1), lessonNo: 1, personId: 5, presenceId: 2 }],
+  settings: [
+    { key: 'lesson_starts', value: '08:30' },
+    { key: 'пусто', value: '' },
+  ],
+};
+
+const sampleText =
+  '{"version":1,"presence_types":[{"id":1,"name":"присутствует","short_name":"+"},{"id":2,"name":"отсутствует","short_name":"\u2212"}],' +
+  '"subjects":[{"id":3,"name":"Физика \\"углублённая\\"\\\\1"}],' +
+  '"students":[{"id":5,"last_name":"Ёлкин","first_name":null,"middle_name":null},{"id":6,"last_name":" ","first_name":"Вера","middle_name":"Петровна\\u0001"}],' +
+  '"photos":[{"id":1,"person_id":5,"bytes":"AP8Q"},{"id":2,"person_id":6,"bytes":""}],' +
+  '"schedule":[{"date":"2024-09-01","lesson_no":1,"subject_id":3}],' +
+  '"attendance":[{"date":"2024-09-01","lesson_no":1,"person_id":5,"presence_id":2}],' +
+  '"settings":[{"key":"lesson_starts","value":"08:30"},{"key":"пусто","value":""}]}';
+
+/** The sample text with one part swapped, to read a single fault. */
+const sampleWith = (from: string, to: string) => {
+  expect(sampleText).toContain(from);
+  return sampleText.replace(from, to);
+};
+
+const readError = (text: string) => {
+  try {
+    BackupFile.fromJsonString(text);
+  } catch (error) {
+    expect(error).toBeInstanceOf(FormatError);
+    return (error as FormatError).message;
+  }
+  throw new Error('the text was read without complaint');
+};
+
+describe('writing', () => {
+  it('writes an empty database as the bare compact document', () => {
+    const { database } = openRepositories();
+    for (const table of [PresenceTypes, Settings]) database.delete(table);
+    const text = BackupFile.fromDatabase(database).toJsonString();
+    expect(text).toBe(
+      '{"version":1,"presence_types":[],"subjects":[],"students":[],"photos":[],"schedule":[],"attendance":[],"settings":[]}',
+    );
+    expect(BackupFile.fromJsonString(text).equals(new BackupFile(empty))).toBe(true);
+  });
+
+  it('writes keys in their fixed order, escaping only what JSON requires', () => {
+    expect(new BackupFile(sample).toJsonString()).toBe(sampleText);
+  });
+
+  it('reads back what it wrote as an equal document', () => {
+    const read = BackupFile.fromJsonString(new BackupFile(sample).toJsonString());
+    expect(read.equals(new BackupFile(sample))).toBe(true);
+    expect(read.equals(new BackupFile({ ...sample, photos: sample.photos.slice(1) }))).toBe(false);
+  });
+
+  it('names the export file after the local day', () => {
+    expect(backupFileName(local(2024, 9, 1, 23, 59))).toBe('attendance-2024-09-01.json');
+    expect(formatDayKey(local(987, 1, 2))).toBe('0987-01-02');
+  });
+});
+
+describe('reading', () => {
+  it.each([
+    ['[]', 'файл: верхний уровень должен быть объектом'],
+    ['"text"', 'файл: верхний уровень должен быть объектом'],
+    ['12', 'файл: верхний уровень должен быть объектом'],
+    ['{"version":"1"}', '"version": ожидается целое число'],
+    ['{"presence_types":[]}', '"version": ожидается целое число'],
+    ['{"version":1.0}', '"version": ожидается целое число'],
+    ['{"version":2}', 'неизвестная версия формата: 2 (поддерживается 1)'],
+    ['{"version":1,"presence_types":[],"photos":[]}', 'поле "subjects": ожидается массив строк'],
+    ['{"version":1,"presence_types":{}}', 'поле "presence_types": ожидается массив строк'],
+  ])('refuses %s with %j', (text, message) => {
+    expect(readError(text)).toBe(message);
+  });
+
+  it.each([
+    [
+      sampleWith('"photos":[{"id":1,"person_id":5,"bytes":"AP8Q"},{"id":2,"person_id":6,"bytes":""}],', ''),
+      'поле "photos": ожидается массив строк',
+    ],
+    [sampleWith('{"id":3,"name"', '7,{"id":3,"name"'), 'поле "subjects[0]": ожидается объект'],
+    [
+      sampleWith('"lesson_no":1,"subject_id"', '"lesson_no":1.0,"subject_id"'),
+      'поле "schedule[0]": "lesson_no": ожидается целое число',
+    ],
+    [
+      sampleWith('"lesson_no":1,"person_id"', '"lesson_no":1e0,"person_id"'),
+      'поле "attendance[0]": "lesson_no": ожидается целое число',
+    ],
+    [
+      sampleWith('"person_id":5,"presence_id"', '"person_id":9007199254740993,"presence_id"'),
+      'поле "attendance[0]": "person_id": ожидается целое число',
+    ],
+    [
+      sampleWith('"first_name":null', '"first_name":""'),
+      'поле "students[0]": "first_name": ожидается строка или null',
+    ],
+    [
+      sampleWith('{"id":6,"last_name":" "', '{"id":6,"last_name":""'),
+      'поле "students[1]": "last_name": ожидается непустая строка',
+    ],
+    [sampleWith('{"id":5,', '{"id":"5",'), 'поле "students[0]": "id": ожидается целое число'],
+    [
+      sampleWith('{"id":6,"last_name":" "', '{"id":true,"last_name":""'),
+      'поле "students[1]": "id": ожидается целое число',
+    ],
+    [
+      sampleWith('"short_name":"+"', '"short_name":""'),
+      'поле "presence_types[0]": "short_name": ожидается непустая строка',
+    ],
+    [sampleWith('{"key":"пусто"', '{"key":""'), 'поле "settings[1]": "key": ожидается непустая строка'],
+    [sampleWith('"value":""', '"value":null'), 'поле "settings[1]": "value": ожидается строка'],
+    [sampleWith(',"value":""', ''), 'поле "settings[1]": "value": ожидается строка'],
+    [sampleWith('"bytes":"AP8Q"', '"bytes":12'), 'поле "photos[0]": "bytes": ожидается строка base64'],
+    [sampleWith('"bytes":"AP8Q"', '"bytes":"AP8*"'), 'поле "photos[0]": "bytes": некорректный base64'],
+    ...['2024-9-1', '2024-09-01T00:00', '2024-09-01 ', '２０２４-09-01'].map((date) => [
+      sampleWith(
+        '{"date":"2024-09-01","lesson_no":1,"subject_id"',
+        `{"date":"${date}","lesson_no":1,"subject_id"`,
+      ),
+      'поле "schedule[0]": "date": ожидается дата в формате ЧЧЧЧ-ММ-ДД',
+    ]),
+  ])('refuses a bad row with the place and the first failing field (%#)', (text, message) => {
+    expect(readError(text)).toBe(message);
+  });
+
+  it('raises a FormatError with the parser message for malformed JSON', () => {
+    expect(() => BackupFile.fromJsonString('{"version":1,')).toThrow(FormatError);
+    expect(() => BackupFile.fromJsonString(sampleText.slice(0, -1))).toThrow(FormatError);
+  });
+
+  it('accepts missing or null optional names, a blank last name, empty values and unknown keys', () => {
+    const text = sampleWith(
+      '{"id":5,"last_name":"Ёлкин","first_name":null,',
+      '{"extra":[1.5],"id":5,"last_name":"Ёлкин",',
+    ).replace('{"version":1,', '{"version":1,"comment":{"x":1.5},');
+    const read = BackupFile.fromJsonString(text);
+    expect(read.students[0]).toEqual({ id: 5, firstName: null, lastName: 'Ёлкин', middleName: null });
+    expect(read.students[1]?.lastName).toBe(' ');
+    expect(read.settings[1]).toEqual({ key: 'пусто', value: '' });
+    expect(read.photos[1]?.bytes).toEqual(new Uint8Array());
+  });
+
+  it.each([
+    ['2023-02-30', local(2023, 3, 2)],
+    ['2023-13-01', local(2024, 1, 1)],
+    ['2024-03-00', local(2024, 2, 29)],
+  ])('carries the date %s over to the calendar day', (date, day) => {
+    const read = BackupFile.fromJsonString(
+      sampleWith(
+        '"date":"2024-09-01","lesson_no":1,"subject_id"',
+        `"date":"${date}","lesson_no":1,"subject_id"`,
+      ),
+    );
+    expect(read.schedule[0]?.date).toEqual(day);
+  });
+
+  it('reads the sections in their fixed order whatever their order in the text', () => {
+    const text =
+      '{"settings":[],"attendance":[],"schedule":[],"photos":[],"students":[],"subjects":[],"presence_types":[],"version":1}';
+    expect(BackupFile.fromJsonString(text).equals(new BackupFile(empty))).toBe(true);
+  });
+
+  it('decodes the file as strict UTF-8', () => {
+    const bytes = new TextEncoder().encode(sampleText);
+    expect(BackupFile.fromBytes(bytes).equals(new BackupFile(sample))).toBe(true);
+    const broken = new Uint8Array([...bytes.slice(0, 40), 0xc3, ...bytes.slice(40)]);
+    expect(() => BackupFile.fromBytes(broken)).toThrow(FormatError);
+  });
+});
+
+/** Fills a database through the repositories, photos through the table. */
+function fill(database: AppDatabase, repositories: ReturnType<typeof openRepositories>) {
+  const { students, subjects, schedule, attendance, settings } = repositories;
+  const ivanov = students.add({ lastName: 'Иванов', firstName: '', middleName: '' });
+  const petrova = students.add({ lastName: 'Петрова', firstName: 'Анна', middleName: 'Олеговна' });
+  const physics = subjects.upsertByName('Физика');
+  schedule.setDay(local(2024, 9, 2), [physics, physics]);
+  attendance.setMark(local(2024, 9, 2), 1, ivanov, 3);
+  attendance.setMarksForDay(local(2024, 9, 2), [1, 2], petrova, 1);
+  settings.setLessonStarts([540]);
+  database.insert(Settings, { key: 'note', value: '' });
+  database.insert(Photos, { personId: petrova, bytes: new Uint8Array(3000).map((_, i) => i % 256) });
+  database.insert(Photos, { personId: ivanov, bytes: new Uint8Array() });
+}
+
+const contentsOf = (database: AppDatabase) => BackupFile.fromDatabase(database);
+
+describe('capture, replace and merge', () => {
+  it('reproduces a database with photos, null names and empty values by replace and by merge', () => {
+    const source = openRepositories();
+    fill(source.database, source);
+    const bytes = new BackupService(source.database).exportFile(local(2024, 9, 2, 18)).bytes;
+
+    const replaced = openRepositories();
+    replaced.students.add({ lastName: 'Лишний', firstName: '', middleName: '' });
+    replaced.subjects.upsertByName('Химия');
+    new BackupService(replaced.database).read(bytes).replaceDatabase();
+    expect(contentsOf(replaced.database).equals(contentsOf(source.database))).toBe(true);
+
+    const merged = openRepositories();
+    merged.database.delete(PresenceTypes);
+    merged.database.delete(Settings);
+    new BackupService(merged.database).read(bytes).mergeIntoDatabase();
+    expect(contentsOf(merged.database).equals(contentsOf(source.database))).toBe(true);
+  });
+
+  it('keeps the id counters, so later rows get ids above the imported ones', () => {
+    const { database, students } = openRepositories();
+    new BackupFile({
+      ...empty,
+      students: [{ id: 40, firstName: null, lastName: 'Ёлкин', middleName: null }],
+    }).replaceDatabase(database);
+    expect(students.add({ lastName: 'Новый', firstName: '', middleName: '' })).toBe(41);
+  });
+
+  const doc = (contents: Partial<BackupContents>) => new BackupFile({ ...empty, ...contents });
+  const student = (id: number) => ({ id, firstName: null, lastName: `Студент ${id}`, middleName: null });
+  const type = (id: number) => ({ id, name: `тип ${id}`, shortName: String(id) });
+  const subject = (id: number) => ({ id, name: `предмет ${id}` });
+  const cell = (date: Date, lessonNo: number, subjectId = 1) => ({ date, lessonNo, subjectId });
+  const mark = (date: Date, lessonNo: number, personId: number, presenceId = 1) => ({
+    date,
+    lessonNo,
+    personId,
+    presenceId,
+  });
+  const day = local(2023, 3, 1);
+
+  it.each([
+    [
+      doc({ students: [student(5), student(6), student(7), student(5)] }),
+      'students[3]: id 5 дублирует строку students[0]',
+    ],
+    [
+      doc({ subjects: [subject(1), subject(1)], students: [student(1), student(1)] }),
+      'students[1]: id 1 дублирует строку students[0]',
+    ],
+    [
+      doc({ subjects: [subject(1), subject(1)], presenceTypes: [type(1), type(1)] }),
+      'subjects[1]: id 1 дублирует строку subjects[0]',
+    ],
+    [
+      doc({ presenceTypes: [type(2), type(2)] }),
+      'presence_types[1]: id 2 дублирует строку presence_types[0]',
+    ],
+    [
+      doc({
+        students: [student(1)],
+        photos: [
+          { id: 4, personId: 1, bytes: new Uint8Array() },
+          { id: 4, personId: 1, bytes: new Uint8Array() },
+        ],
+      }),
+      'photos[1]: id 4 дублирует строку photos[0]',
+    ],
+    [
+      doc({
+        settings: [
+          { key: 'k', value: '1' },
+          { key: 'k', value: '2' },
+        ],
+      }),
+      'settings[1]: ключ "k" дублирует строку settings[0]',
+    ],
+    [
+      doc({
+        subjects: [subject(1)],
+        schedule: [
+          cell(BackupFile.fromJsonString(emptyWithDate('2023-02-29')).schedule[0]!.date, 2),
+          cell(day, 2, 9),
+        ],
+      }),
+      'schedule[1]: (2023-03-01, 2) дублирует строку schedule[0]',
+    ],
+    [
+      doc({
+        students: [student(1)],
+        presenceTypes: [type(1)],
+        attendance: [mark(day, 1, 1), mark(day, 2, 1), mark(day, 1, 1, 9)],
+      }),
+      'attendance[2]: (2023-03-01, 1, 1) дублирует строку attendance[0]',
+    ],
+    [
+      doc({ students: [student(1)], photos: [{ id: 1, personId: 2, bytes: new Uint8Array() }] }),
+      'photos[0]: студент 2 не найден',
+    ],
+    [
+      doc({ subjects: [subject(1)], schedule: [cell(day, 1), cell(day, 2, 3)] }),
+      'schedule[1]: предмет 3 не найден',
+    ],
+    [
+      doc({ presenceTypes: [type(1)], attendance: [mark(day, 1, 8, 7)] }),
+      'attendance[0]: студент 8 не найден',
+    ],
+    [
+      doc({ students: [student(1)], attendance: [mark(day, 1, 1, 7)] }),
+      'attendance[0]: вариант присутствия 7 не найден',
+    ],
+  ])('refuses an invalid document before any change: %#', (file, message) => {
+    const { database } = openRepositories();
+    const before = contentsOf(database);
+    expect(() => file.validate()).toThrow(new FormatError(message));
+    expect(() => file.replaceDatabase(database)).toThrow(new FormatError(message));
+    expect(contentsOf(database).equals(before)).toBe(true);
+  });
+
+  it('sees no repeat in the same key on another day, nor in equal ids of different sections', () => {
+    const other = local(2023, 3, 2);
+    doc({
+      students: [student(1)],
+      subjects: [subject(1)],
+      presenceTypes: [type(1)],
+      photos: [{ id: 1, personId: 1, bytes: new Uint8Array() }],
+      schedule: [cell(day, 1), cell(other, 1)],
+      attendance: [mark(day, 1, 1), mark(other, 1, 1), mark(day, 2, 1)],
+    }).validate();
+  });
+
+  it('lets a merge meet references with rows already in the database, and a replace not', () => {
+    const { database, students } = openRepositories();
+    const id = students.add({ lastName: 'Иванов', firstName: '', middleName: '' });
+    const file = doc({ attendance: [mark(day, 1, id, 1)] });
+    expect(() => file.replaceDatabase(database)).toThrow(
+      new FormatError(`attendance[0]: студент ${id} не найден`),
+    );
+    file.mergeIntoDatabase(database);
+    expect(database.select(Attendance)).toEqual([mark(day, 1, id, 1)]);
+  });
+
+  it('merges by identity, overwriting names, and leaves rows the document does not name', () => {
+    const { database, students, schedule } = openRepositories();
+    const id = students.add({ lastName: 'Иванов', firstName: 'Иван', middleName: 'Ильич' });
+    const other = students.add({ lastName: 'Сидоров', firstName: '', middleName: '' });
+    schedule.setDay(day, [1, 1, 1, 1]);
+    const file = doc({
+      students: [{ id, firstName: null, lastName: 'Иванова', middleName: null }],
+      subjects: [subject(2)],
+      schedule: [cell(day, 1, 2), cell(day, 2, 2)],
+    });
+    file.mergeIntoDatabase(database);
+    expect(database.select(Students)).toEqual([
+      { id, firstName: null, lastName: 'Иванова', middleName: null },
+      { id: other, firstName: null, lastName: 'Сидоров', middleName: null },
+    ]);
+    expect(schedule.forDay(day).map((entry) => entry.subjectId)).toEqual([2, 2, 1, 1]);
+    file.replaceDatabase(database);
+    expect(schedule.forDay(day).map((entry) => entry.subjectId)).toEqual([2, 2]);
+  });
+
+  it('empties the presence types when the document has none and no marks', () => {
+    const { database } = openRepositories();
+    doc({}).replaceDatabase(database);
+    expect(database.select(PresenceTypes)).toEqual([]);
+    expect(database.select(Settings)).toEqual([]);
+  });
+
+  it.each(['replaceDatabase', 'mergeIntoDatabase'] as const)(
+    'rolls %s back whole when a row fails the column checks',
+    (operation) => {
+      const source = openRepositories();
+      fill(source.database, source);
+      const before = contentsOf(source.database);
+      const file = doc({
+        ...before,
+        subjects: [...before.subjects, subject(99)],
+        presenceTypes: [...before.presenceTypes, { id: 5, name: 'опоздал', shortName: 'опозд' }],
+      });
+      file.validate();
+      expect(() => file[operation](source.database)).toThrow(/Must at most be 4 characters long/);
+      expect(contentsOf(source.database).equals(before)).toBe(true);
+      expect(source.database.select(Subjects).map((s) => s.id)).not.toContain(99);
+    },
+  );
+
+  it('captures days cut to their local day, in the fixed orders', () => {
+    const { database } = openRepositories();
+    database.insert(Schedule, { date: local(2024, 9, 3, 15), lessonNo: 2, subjectId: 1 });
+    database.insert(Schedule, { date: local(2024, 9, 3), lessonNo: 1, subjectId: 1 });
+    database.insert(Schedule, { date: local(2024, 9, 2), lessonNo: 3, subjectId: 1 });
+    expect(contentsOf(database).schedule).toEqual([
+      cell(local(2024, 9, 2), 3),
+      cell(local(2024, 9, 3), 1),
+      cell(local(2024, 9, 3), 2),
+    ]);
+  });
+});
+
+function emptyWithDate(date: string): string {
+  return `{"version":1,"presence_types":[],"subjects":[],"students":[],"photos":[],"schedule":[{"date":"${date}","lesson_no":2,"subject_id":1}],"attendance":[],"settings":[]}`;
+}
