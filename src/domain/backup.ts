@@ -20,7 +20,7 @@ import {
   recordEquals,
 } from '../data/rows';
 import { NonIntegerNumber, decodeBase64, decodeUtf8, encodeBase64, encodeUtf8, parseJson } from './codecs';
-import { dayOnly, localDay } from './dates';
+import { dayCutter, dayOnly, localDay } from './dates';
 import { FormatError } from './errors';
 
 // The document's records carry exactly the columns of their table rows.
@@ -93,15 +93,13 @@ const dayKeyPattern = /^(\d{4})-(\d{2})-(\d{2})$/;
 /** Reads a day by its shape only; a month or day out of range carries over, as calendar arithmetic does. */
 function dateField(row: JsonObject, days: Map<string, Date>): Date {
   const value = row.date;
+  const known = typeof value === 'string' ? days.get(value) : undefined;
+  if (known !== undefined) return known;
   const match = typeof value === 'string' ? dayKeyPattern.exec(value) : null;
   if (match === null) throw new FormatError('"date": ожидается дата в формате ЧЧЧЧ-ММ-ДД');
-  let day = days.get(match[0]);
-  if (day === undefined) {
-    day = dayOnly(localDay(Number(match[1]), Number(match[2]), Number(match[3])));
-    days.set(match[0], day);
-  }
-  // Each record owns its date.
-  return new Date(day.getTime());
+  const day = dayOnly(localDay(Number(match[1]), Number(match[2]), Number(match[3])));
+  days.set(match[0], day);
+  return day;
 }
 
 function bytesField(row: JsonObject): Uint8Array {
@@ -181,19 +179,46 @@ function trackUniqueId(seen: Map<number, number>, section: string, index: number
   seen.set(id, index);
 }
 
-/** Fails on the first repeated natural key of a section. */
-function checkUniqueKeys<T>(
-  rows: readonly T[],
-  key: (row: T) => string,
-  message: (row: T, index: number, first: number) => string,
-) {
+/** Fails on the first repeated setting key. */
+function checkUniqueSettingKeys(settings: readonly BackupSetting[]): void {
   const seen = new Map<string, number>();
-  rows.forEach((row, index) => {
-    const text = key(row);
-    const first = seen.get(text);
-    if (first !== undefined) throw new FormatError(message(row, index, first));
-    seen.set(text, index);
+  settings.forEach((row, index) => {
+    const first = seen.get(row.key);
+    if (first !== undefined) {
+      throw new FormatError(`settings[${index}]: ключ "${row.key}" дублирует строку settings[${first}]`);
+    }
+    seen.set(row.key, index);
   });
+}
+
+/**
+ * Finds the first row whose (day, lesson number, and optionally student) repeats an earlier row's, and
+ * gives both indexes. Keys are nested maps of numbers, reusing the last day's map: a backup holds
+ * hundreds of thousands of marks in day and lesson order, and building a text key for each is slow.
+ */
+function firstRepeat<T extends { readonly date: Date; readonly lessonNo: number }>(
+  rows: readonly T[],
+  student: (row: T) => number,
+): { index: number; first: number } | undefined {
+  const days = new Map<number, Map<number, Map<number, number>>>();
+  let lastTime = NaN;
+  let lessons = new Map<number, Map<number, number>>();
+  for (let index = 0; index < rows.length; index++) {
+    const row = rows[index]!;
+    const time = row.date.getTime();
+    if (time !== lastTime) {
+      lastTime = time;
+      lessons = days.get(time) ?? new Map();
+      days.set(time, lessons);
+    }
+    let students = lessons.get(row.lessonNo);
+    if (students === undefined) lessons.set(row.lessonNo, (students = new Map()));
+    const key = student(row);
+    const first = students.get(key);
+    if (first !== undefined) return { index, first };
+    students.set(key, index);
+  }
+  return undefined;
 }
 
 const ids = (rows: readonly { readonly id: number }[], existing: ReadonlySet<number>) =>
@@ -249,7 +274,8 @@ export class BackupFile implements BackupContents {
       asc(table.columns.id),
     ];
     const { date, lessonNo, personId } = Attendance.columns;
-    const toDay = <T extends { readonly date: Date }>(row: T): T => ({ ...row, date: dayOnly(row.date) });
+    const cut = dayCutter();
+    const toDay = <T extends { readonly date: Date }>(row: T): T => ({ ...row, date: cut(row.date) });
     return new BackupFile({
       presenceTypes: db.select(PresenceTypes, { orderBy: byId(PresenceTypes) }),
       subjects: db.select(Subjects, { orderBy: byId(Subjects) }),
@@ -378,24 +404,22 @@ export class BackupFile implements BackupContents {
       const seen = new Map<number, number>();
       rows.forEach((row, index) => trackUniqueId(seen, section, index, row.id));
     }
-    checkUniqueKeys(
-      this.settings,
-      (row) => row.key,
-      (row, index, first) => `settings[${index}]: ключ "${row.key}" дублирует строку settings[${first}]`,
-    );
-    checkUniqueKeys(
-      this.schedule,
-      (row) => `${row.date.getTime()} ${row.lessonNo}`,
-      (row, index, first) =>
-        `schedule[${index}]: (${formatDayKey(row.date)}, ${row.lessonNo}) дублирует строку schedule[${first}]`,
-    );
-    checkUniqueKeys(
-      this.attendance,
-      (row) => `${row.date.getTime()} ${row.lessonNo} ${row.personId}`,
-      (row, index, first) =>
-        `attendance[${index}]: (${formatDayKey(row.date)}, ${row.lessonNo}, ${row.personId}) ` +
-        `дублирует строку attendance[${first}]`,
-    );
+    checkUniqueSettingKeys(this.settings);
+    const cell = firstRepeat(this.schedule, () => 0);
+    if (cell !== undefined) {
+      const row = this.schedule[cell.index]!;
+      throw new FormatError(
+        `schedule[${cell.index}]: (${formatDayKey(row.date)}, ${row.lessonNo}) дублирует строку schedule[${cell.first}]`,
+      );
+    }
+    const mark = firstRepeat(this.attendance, (row) => row.personId);
+    if (mark !== undefined) {
+      const row = this.attendance[mark.index]!;
+      throw new FormatError(
+        `attendance[${mark.index}]: (${formatDayKey(row.date)}, ${row.lessonNo}, ${row.personId}) ` +
+          `дублирует строку attendance[${mark.first}]`,
+      );
+    }
     const knownStudents = ids(this.students, studentIds);
     const knownSubjects = ids(this.subjects, subjectIds);
     const knownPresenceTypes = ids(this.presenceTypes, presenceTypeIds);

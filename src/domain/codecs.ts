@@ -95,26 +95,34 @@ const alphabet = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789
 const sextets = new Int8Array(128).fill(-1);
 for (let i = 0; i < alphabet.length; i++) sextets[alphabet.charCodeAt(i)] = i;
 
-/** Standard base64 with "=" padding. */
+const alphabetCodes = Uint8Array.from(alphabet, (letter) => letter.charCodeAt(0));
+const PAD = 0x3d;
+// Base64 is ASCII, for which the UTF-8 decoder has its fastest path.
+const ascii = new TextDecoder();
+
+/** Standard base64 with "=" padding; the engine's own encoder where it has one. */
 export function encodeBase64(bytes: Uint8Array): string {
-  const parts: string[] = [];
-  let chunk = '';
-  for (let i = 0; i < bytes.length; i += 3) {
-    const a = bytes[i]!;
-    const b = bytes[i + 1];
-    const c = bytes[i + 2];
-    chunk +=
-      alphabet[a >> 2]! +
-      alphabet[((a & 3) << 4) | ((b ?? 0) >> 4)]! +
-      (b === undefined ? '=' : alphabet[((b & 15) << 2) | ((c ?? 0) >> 6)]!) +
-      (c === undefined ? '=' : alphabet[c & 63]!);
-    if (chunk.length >= 8192) {
-      parts.push(chunk);
-      chunk = '';
-    }
+  const native = (bytes as { toBase64?: () => string }).toBase64;
+  if (typeof native === 'function') return native.call(bytes);
+  const out = new Uint8Array(Math.ceil(bytes.length / 3) * 4);
+  let o = 0;
+  let i = 0;
+  for (const whole = bytes.length - (bytes.length % 3); i < whole; i += 3) {
+    const triple = (bytes[i]! << 16) | (bytes[i + 1]! << 8) | bytes[i + 2]!;
+    out[o++] = alphabetCodes[triple >> 18]!;
+    out[o++] = alphabetCodes[(triple >> 12) & 63]!;
+    out[o++] = alphabetCodes[(triple >> 6) & 63]!;
+    out[o++] = alphabetCodes[triple & 63]!;
   }
-  parts.push(chunk);
-  return parts.join('');
+  if (i < bytes.length) {
+    const a = bytes[i]!;
+    const b = bytes[i + 1] ?? 0;
+    out[o++] = alphabetCodes[a >> 2]!;
+    out[o++] = alphabetCodes[((a & 3) << 4) | (b >> 4)]!;
+    out[o++] = i + 1 < bytes.length ? alphabetCodes[(b & 15) << 2]! : PAD;
+    out[o] = PAD;
+  }
+  return ascii.decode(out);
 }
 
 /**

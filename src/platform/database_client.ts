@@ -1,6 +1,6 @@
 import { type Remote, proxy, wrap } from 'comlink';
-import type { AppRepositories } from '../domain/app_repositories';
-import type { DatabaseWorkerApi } from './database_worker';
+import type { BackupImport } from '../domain/backup';
+import type { DatabaseWorkerApi, WorkerBackup, WorkerRepositories } from './database_worker';
 import { installErrorTransport } from './error_transport';
 
 type Promised<T> = {
@@ -9,13 +9,19 @@ type Promised<T> = {
     : never;
 };
 
+/** The backup operations as the page sees them; a read file is a handle to release when done. */
+export interface RemoteBackup {
+  exportFile(now: Date): Promise<ReturnType<WorkerBackup['exportFile']>>;
+  read(bytes: Uint8Array): Promise<Remote<BackupImport>>;
+}
+
 /**
  * The repositories as the page sees them: every operation runs in the database worker and returns a promise.
  * The database itself stays in the worker.
  */
 export type Repositories = {
-  readonly [K in Exclude<keyof AppRepositories, 'database'>]: Promised<AppRepositories[K]>;
-};
+  readonly [K in Exclude<keyof WorkerRepositories, 'backup'>]: Promised<WorkerRepositories[K]>;
+} & { readonly backup: RemoteBackup };
 
 /** Why the database could not be opened in this tab. */
 export type StartupFailure = 'storage-unavailable' | 'failed';
@@ -37,7 +43,7 @@ export async function openRepositories({ onBusy }: DatabaseStartup): Promise<Rep
   });
   const remote = wrap<DatabaseWorkerApi>(worker);
   try {
-    const repositories: Remote<AppRepositories> = await remote.open(proxy(onBusy));
+    const repositories: Remote<WorkerRepositories> = await remote.open(proxy(onBusy));
     // Comlink types only the first level as remote; its proxy forwards calls at any depth.
     return repositories as unknown as Repositories;
   } catch (error) {

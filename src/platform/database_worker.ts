@@ -1,10 +1,21 @@
 /// <reference lib="webworker" />
 import sqlite3InitModule, { type Sqlite3Static } from '@sqlite.org/sqlite-wasm';
-import { type ProxyMarked, expose, proxy } from 'comlink';
+import { type ProxyMarked, expose, proxy, transfer } from 'comlink';
 import { AppDatabase } from '../data/database';
 import { AppRepositories } from '../domain/app_repositories';
+import { type BackupImport, BackupService } from '../domain/backup';
 import { installErrorTransport } from './error_transport';
 import { wasmConnection } from './wasm_sqlite';
+
+/** The backup operations as the page reaches them: the file's bytes move, a read file stays here. */
+export interface WorkerBackup {
+  exportFile(now: Date): { readonly fileName: string; readonly bytes: Uint8Array<ArrayBuffer> };
+  /** Reads a picked file; the page then chooses replace or merge on the result, and releases it. */
+  read(bytes: Uint8Array): BackupImport & ProxyMarked;
+}
+
+/** What the page reaches in the worker: the repositories, less the database itself, and the backup. */
+export type WorkerRepositories = Omit<AppRepositories, 'database'> & { readonly backup: WorkerBackup };
 
 /** What the page may call on the database worker. */
 export interface DatabaseWorkerApi {
@@ -12,7 +23,7 @@ export interface DatabaseWorkerApi {
    * Takes the database for this tab and opens it: gives the repositories once `attendance.db` is open and
    * migrated. While another tab holds it, calls `onBusy` once and waits until that tab lets go.
    */
-  open(onBusy: () => void): Promise<AppRepositories & ProxyMarked>;
+  open(onBusy: () => void): Promise<WorkerRepositories & ProxyMarked>;
 }
 
 const lockName = 'attendance-db';
@@ -36,7 +47,7 @@ function holdLock(onBusy: () => void): Promise<void> {
   });
 }
 
-async function openDatabase(onBusy: () => void): Promise<AppRepositories> {
+async function openDatabase(onBusy: () => void): Promise<WorkerRepositories & ProxyMarked> {
   if (typeof navigator.storage?.getDirectory !== 'function' || navigator.locks === undefined) {
     throw Object.assign(new Error('Origin Private File System is not available'), {
       name: 'StorageUnavailableError',
@@ -48,15 +59,29 @@ async function openDatabase(onBusy: () => void): Promise<AppRepositories> {
   const pool = await sqlite3.installOpfsSAHPoolVfs({ preserveOnInitFailure: true });
   const database = new AppDatabase(() => wasmConnection(sqlite3, new pool.OpfsSAHPoolDb(databaseFile)));
   database.ensureOpen();
-  return new AppRepositories(database);
+  return forThePage(new AppRepositories(database));
 }
 
-let opening: Promise<AppRepositories & ProxyMarked> | undefined;
+function forThePage({ database, ...repositories }: AppRepositories): WorkerRepositories & ProxyMarked {
+  const backup = new BackupService(database);
+  return proxy({
+    ...repositories,
+    backup: {
+      exportFile(now: Date) {
+        const file = backup.exportFile(now);
+        return transfer(file, [file.bytes.buffer]);
+      },
+      read: (bytes: Uint8Array) => proxy(backup.read(bytes)),
+    },
+  });
+}
+
+let opening: Promise<WorkerRepositories & ProxyMarked> | undefined;
 
 const api: DatabaseWorkerApi = {
   open(onBusy) {
     // One initialisation per worker, however often the page asks.
-    opening ??= openDatabase(onBusy).then(proxy);
+    opening ??= openDatabase(onBusy);
     return opening;
   },
 };

@@ -10,6 +10,7 @@ import type { Repositories } from '../platform/database_client';
 import { appTheme } from './app_theme';
 import { HomeShell } from './home_shell';
 import { LayerHost } from './layers';
+import { SnackHost } from './snackbar';
 
 /** The theme follows the system's light or dark setting; there is no other mode. */
 export type ThemeMode = 'system';
@@ -26,7 +27,9 @@ export function AppFrame({
     <ThemeProvider theme={appTheme} defaultMode={themeMode}>
       <CssBaseline enableColorScheme />
       <LocalizationProvider dateAdapter={AdapterDateFns} adapterLocale={ru}>
-        <LayerHost>{children}</LayerHost>
+        <SnackHost>
+          <LayerHost>{children}</LayerHost>
+        </SnackHost>
       </LocalizationProvider>
     </ThemeProvider>
   );

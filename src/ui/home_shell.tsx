@@ -13,7 +13,9 @@ import useMediaQuery from '@mui/material/useMediaQuery';
 import { type ComponentType, type ReactNode, useCallback, useState } from 'react';
 import type { Repositories } from '../platform/database_client';
 import { AttendanceScreen } from './screens/attendance_screen';
-import { BackupScreen, type BackupScreenProps } from './screens/backup_screen';
+import type { pickBackupFile } from '../platform/backup_import';
+import type { shareBackupFile } from '../platform/backup_share';
+import { BackupScreen } from './screens/backup_screen';
 import { MarksScreen } from './screens/marks_screen';
 import { ScheduleScreen } from './screens/schedule_screen';
 import type { TabScreenProps } from './screens/screen_page';
@@ -43,8 +45,10 @@ const tabScreens: readonly ComponentType<TabScreenProps>[] = [
   StatisticsScreen,
 ];
 
-export interface HomeShellProps extends Pick<BackupScreenProps, 'shareBackupFile' | 'pickBackupFile'> {
+export interface HomeShellProps {
   readonly repositories: Repositories;
+  readonly shareBackupFile: typeof shareBackupFile;
+  readonly pickBackupFile: typeof pickBackupFile;
 }
 
 /** The main window: all six screens kept alive in a stack, one shown, and the navigation bar below. */
@@ -61,8 +65,8 @@ export function HomeShell({ repositories, shareBackupFile, pickBackupFile }: Hom
     )),
     <BackupScreen
       repositories={repositories}
-      shareBackupFile={shareBackupFile}
-      pickBackupFile={pickBackupFile}
+      shareFile={shareBackupFile}
+      pickFile={pickBackupFile}
       onImported={onImported}
     />,
   ];

@@ -1,11 +1,7 @@
-import { useCallback, useEffect, useRef } from 'react';
+import { type RefObject, useCallback, useEffect, useRef } from 'react';
 
-/**
- * The load-generation rule: a screen's loads may finish in any order, and only the result of the latest
- * one started is applied, and only while the screen is still mounted. Older results stay visible meanwhile.
- */
-export function useLatestLoad(): <T>(load: () => Promise<T>, apply: (result: T) => void) => Promise<void> {
-  const generation = useRef(0);
+/** Whether the component is still mounted: results that arrive later are applied only while it is. */
+export function useMounted(): RefObject<boolean> {
   const mounted = useRef(false);
   useEffect(() => {
     mounted.current = true;
@@ -13,11 +9,24 @@ export function useLatestLoad(): <T>(load: () => Promise<T>, apply: (result: T) 
       mounted.current = false;
     };
   }, []);
-  return useCallback(async (load, apply) => {
-    const mine = ++generation.current;
-    const result = await load();
-    if (mine === generation.current && mounted.current) apply(result);
-  }, []);
+  return mounted;
+}
+
+/**
+ * The load-generation rule: a screen's loads may finish in any order, and only the result of the latest
+ * one started is applied, and only while the screen is still mounted. Older results stay visible meanwhile.
+ */
+export function useLatestLoad(): <T>(load: () => Promise<T>, apply: (result: T) => void) => Promise<void> {
+  const generation = useRef(0);
+  const mounted = useMounted();
+  return useCallback(
+    async (load, apply) => {
+      const mine = ++generation.current;
+      const result = await load();
+      if (mine === generation.current && mounted.current) apply(result);
+    },
+    [mounted],
+  );
 }
 
 /** Runs `reload` each time `isActive` turns from false to true (the screen's tab has just been selected). */

@@ -1,15 +1,191 @@
+import DownloadIcon from '@mui/icons-material/Download';
+import UploadIcon from '@mui/icons-material/Upload';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import CircularProgress from '@mui/material/CircularProgress';
+import Dialog from '@mui/material/Dialog';
+import DialogActions from '@mui/material/DialogActions';
+import DialogContent from '@mui/material/DialogContent';
+import DialogContentText from '@mui/material/DialogContentText';
+import DialogTitle from '@mui/material/DialogTitle';
+import Typography from '@mui/material/Typography';
+import { releaseProxy } from 'comlink';
+import { useRef, useState } from 'react';
+import { FormatError } from '../../domain/errors';
 import type { pickBackupFile } from '../../platform/backup_import';
 import type { shareBackupFile } from '../../platform/backup_share';
 import type { Repositories } from '../../platform/database_client';
+import { useMounted } from '../hooks';
+import { type LayerControls, useLayers } from '../layers';
+import { useSnack } from '../snackbar';
 import { ScreenPage } from './screen_page';
 
 export interface BackupScreenProps {
   readonly repositories: Repositories;
-  readonly shareBackupFile: typeof shareBackupFile;
-  readonly pickBackupFile: typeof pickBackupFile;
+  readonly shareFile: typeof shareBackupFile;
+  readonly pickFile: typeof pickBackupFile;
   readonly onImported: () => void;
 }
 
-export function BackupScreen(_props: BackupScreenProps) {
-  return <ScreenPage title="Экспорт" />;
+type ImportMode = 'replace' | 'merge';
+
+/** The error's full text as it describes itself ("Name: message", or its own wording). */
+const fullText = (error: unknown) => String(error);
+
+const progress = <CircularProgress size={16} thickness={2 * (44 / 16)} color="inherit" />;
+
+export function BackupScreen({ repositories, shareFile, pickFile, onImported }: BackupScreenProps) {
+  const [exporting, setExporting] = useState(false);
+  const [importing, setImporting] = useState(false);
+  const [readingFile, setReadingFile] = useState(false);
+  // The flags guard against a second press before React has re-rendered the disabled control.
+  const busy = useRef({ exporting: false, importing: false });
+  const mounted = useMounted();
+  const openLayer = useLayers();
+
+  const showSnack = useSnack();
+  const snack = (text: string) => {
+    if (mounted.current) showSnack(text);
+  };
+
+  const exportToFile = async () => {
+    if (busy.current.exporting) return;
+    busy.current.exporting = true;
+    setExporting(true);
+    try {
+      const file = await repositories.backup.exportFile(new Date());
+      await shareFile(file);
+    } catch (error) {
+      snack(`Не удалось экспортировать: ${fullText(error)}`);
+    } finally {
+      busy.current.exporting = false;
+      if (mounted.current) setExporting(false);
+    }
+  };
+
+  const chooseImportMode = () =>
+    openLayer<ImportMode>((controls) => <ImportModeDialog controls={controls} />);
+
+  const importFromFile = async () => {
+    if (busy.current.importing) return;
+    busy.current.importing = true;
+    setImporting(true);
+    setReadingFile(true);
+    try {
+      await importSteps();
+    } finally {
+      busy.current.importing = false;
+      if (mounted.current) {
+        setImporting(false);
+        setReadingFile(false);
+      }
+    }
+  };
+
+  const importSteps = async () => {
+    let bytes: Uint8Array | undefined;
+    try {
+      bytes = await pickFile();
+    } catch (error) {
+      return snack(`Не удалось выбрать файл: ${fullText(error)}`);
+    }
+    if (bytes === undefined) return;
+    try {
+      let file;
+      try {
+        file = await repositories.backup.read(bytes);
+      } catch (error) {
+        if (error instanceof FormatError) return snack(`Не удалось прочитать файл: ${error.message}`);
+        throw error;
+      }
+      try {
+        if (mounted.current) setReadingFile(false);
+        const mode = await chooseImportMode();
+        if (mode === undefined) return;
+        await (mode === 'replace' ? file.replaceDatabase() : file.mergeIntoDatabase());
+        if (!mounted.current) return;
+        snack('Импорт завершён');
+        onImported();
+      } finally {
+        file[releaseProxy]();
+      }
+    } catch (error) {
+      snack(`Не удалось импортировать: ${error instanceof FormatError ? error.message : fullText(error)}`);
+    }
+  };
+
+  return (
+    <ScreenPage title="Экспорт">
+      <Box
+        sx={{
+          flex: 1,
+          overflowY: 'auto',
+          p: 2,
+          display: 'flex',
+          flexDirection: 'column',
+          alignItems: 'flex-start',
+        }}
+      >
+        <Typography variant="subtitle2" component="h2" sx={{ mb: 1 }}>
+          Резервная копия
+        </Typography>
+        <Typography variant="body2" sx={{ mb: 2 }}>
+          В файл (формат JSON) включаются все данные приложения: студенты, расписание, отметки посещаемости и
+          настройки. По нажатию откроется системное меню — из него файл можно сохранить в памяти устройства
+          или отправить куда угодно.
+        </Typography>
+        <Button
+          variant="contained"
+          data-testid="backup-export"
+          startIcon={exporting ? progress : <DownloadIcon />}
+          disabled={exporting}
+          onClick={() => void exportToFile()}
+        >
+          Экспорт в файл
+        </Button>
+        <Typography variant="subtitle2" component="h2" sx={{ mt: 3, mb: 1 }}>
+          Импорт
+        </Typography>
+        <Typography variant="body2" sx={{ mb: 2 }}>
+          Из файла резервной копии (формат JSON). После выбора файла предлагается заменить всё содержимое базы
+          или добавить и обновить строки по id (merge).
+        </Typography>
+        <Button
+          variant="contained"
+          data-testid="backup-import"
+          startIcon={readingFile ? progress : <UploadIcon />}
+          disabled={importing}
+          onClick={() => void importFromFile()}
+        >
+          Импорт из файла
+        </Button>
+      </Box>
+    </ScreenPage>
+  );
+}
+
+function ImportModeDialog({ controls }: { readonly controls: LayerControls<ImportMode> }) {
+  return (
+    <Dialog
+      open={controls.open}
+      onClose={() => controls.close()}
+      slotProps={{ transition: { onExited: controls.onExited } }}
+    >
+      <DialogTitle>Импорт данных</DialogTitle>
+      <DialogContent>
+        <DialogContentText>
+          Заменить всё содержимое базы данными из файла или добавить и обновить строки по id (merge)?
+        </DialogContentText>
+      </DialogContent>
+      <DialogActions>
+        <Button onClick={() => controls.close()}>Отмена</Button>
+        <Button variant="outlined" onClick={() => controls.close('merge')}>
+          Merge по id
+        </Button>
+        <Button variant="contained" onClick={() => controls.close('replace')}>
+          Заменить всё
+        </Button>
+      </DialogActions>
+    </Dialog>
+  );
 }
