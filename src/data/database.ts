@@ -236,6 +236,14 @@ function fromSql(table: string, c: Column<unknown>, value: SqlValue | undefined)
   return c.kind === 'date' ? new Date((value as number) * 1000) : value;
 }
 
+/** A column's value as SQLite holds it: a date as its whole Unix seconds. */
+export type StoredValue<V> = V extends Date ? number : V;
+
+/** One row of chosen columns as SQLite holds them, in the order the columns were chosen. */
+export type StoredRow<C extends readonly Column<unknown>[]> = {
+  readonly [I in keyof C]: C[I] extends Column<infer V> ? StoredValue<V> : never;
+};
+
 export interface Condition {
   readonly sql: string;
   readonly params: readonly SqlValue[];
@@ -371,6 +379,22 @@ export class AppDatabase {
   selectColumn<Row, V>(table: Table<Row>, c: Column<V>, query: SelectQuery = {}): V[] {
     const sql = `SELECT ${quote(c.name)} FROM ${quote(table.name)}${whereClause(query.where)}${orderClause(query.orderBy)};`;
     return this.#all(sql, query.where?.params ?? []).map((values) => fromSql(table.name, c, values[0]) as V);
+  }
+
+  /**
+   * The chosen columns of the matching rows as SQLite returns them, one array per row. NOT NULL needs no
+   * check here: every table declares it to SQLite itself.
+   */
+  // A read of many rows used at once would spend more on building row objects and dates than in SQLite.
+  selectStored<Row, const C extends readonly Column<unknown>[]>(
+    table: Table<Row>,
+    columns: C,
+    query: SelectQuery = {},
+  ): StoredRow<C>[] {
+    const sql =
+      `SELECT ${columns.map((c) => quote(c.name)).join(', ')} FROM ${quote(table.name)}` +
+      `${whereClause(query.where)}${orderClause(query.orderBy)};`;
+    return this.#all(sql, query.where?.params ?? []) as unknown as StoredRow<C>[];
   }
 
   /** SELECT COUNT of a column over the matching rows. */

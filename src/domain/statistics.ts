@@ -1,0 +1,310 @@
+import {
+  type AppDatabase,
+  Attendance,
+  PresenceTypes,
+  Schedule,
+  Students,
+  Subjects,
+  asc,
+  between,
+  dateToSql,
+} from '../data/database';
+import type { PresenceType, Student } from '../data/rows';
+import { dayOnly } from './dates';
+import { missingSubjectName } from './schedule_repository';
+import { studentOrder } from './student_repository';
+
+/** One lesson a student missed. */
+export interface AbsentLesson {
+  readonly subjectName: string;
+  /** The short name of an illness or excused absence; null for any other absence. */
+  readonly reasonMark: string | null;
+}
+
+/** One column of the by-subject table: a subject within a calendar month. */
+export interface SubjectMonthColumn {
+  readonly year: number;
+  /** From 1. */
+  readonly month: number;
+  readonly subjectId: number;
+  readonly subjectName: string;
+}
+
+export interface SubjectMissCount {
+  /** At least 1. */
+  readonly count: number;
+  /** The reason mark that every counted miss has; null when they differ or have none. */
+  readonly reasonMark: string | null;
+}
+
+export interface GeneralStatistics {
+  readonly students: readonly Student[];
+  /** The period's days that have lessons, ascending. */
+  readonly days: readonly Date[];
+  /** By `dayKey`: the day's scheduled lesson numbers, ascending, never empty. */
+  readonly lessonsByDay: ReadonlyMap<string, readonly number[]>;
+  /**
+   * By `markKey`: the short name of the mark's presence type, or '' for an unknown type. Also holds
+   * marks on lesson numbers the day's schedule lacks.
+   */
+  readonly marks: ReadonlyMap<string, string>;
+}
+
+export interface AbsentStatistics {
+  readonly students: readonly Student[];
+  readonly days: readonly Date[];
+  /** By `absenceKey`: the student's missed lessons of the day, in lesson order; empty lists are left out. */
+  readonly absences: ReadonlyMap<string, readonly AbsentLesson[]>;
+}
+
+export interface BySubjectStatistics {
+  readonly students: readonly Student[];
+  readonly columns: readonly SubjectMonthColumn[];
+  /** By `missKey`; only where the student missed at least one lesson. */
+  readonly counts: ReadonlyMap<string, SubjectMissCount>;
+}
+
+// The results cross the worker boundary as structured clones, where only primitive keys keep their
+// meaning; so each tuple key is one string, and a day enters it by its calendar date.
+
+const msPerDay = 86_400_000;
+
+/** The calendar date as its count of days since 1 January 1970: a short key, and short keys hash fast. */
+export function dayKey(day: Date): string {
+  return String(Math.floor((day.getTime() - day.getTimezoneOffset() * 60_000) / msPerDay));
+}
+
+export function markKey(day: Date, lessonNo: number, studentId: number): string {
+  return markKeyOn(dayKey(day), lessonNo, studentId);
+}
+
+export function absenceKey(day: Date, studentId: number): string {
+  return absenceKeyOn(dayKey(day), studentId);
+}
+
+export function missKey(subjectId: number, year: number, month: number, studentId: number): string {
+  return `${subjectId}/${year}/${month}/${studentId}`;
+}
+
+const markKeyOn = (day: string, lessonNo: number, studentId: number) => `${day}/${lessonNo}/${studentId}`;
+const absenceKeyOn = (day: string, studentId: number) => `${day}/${studentId}`;
+
+const noAbsences: readonly AbsentLesson[] = Object.freeze([]);
+
+/** The student's missed lessons of the day, or an empty list. */
+export function lessonsFor(result: AbsentStatistics, day: Date, studentId: number): readonly AbsentLesson[] {
+  return result.absences.get(absenceKey(day, studentId)) ?? noAbsences;
+}
+
+/** The student's misses in the column's subject and month, or undefined when there are none. */
+export function countFor(
+  result: BySubjectStatistics,
+  column: SubjectMonthColumn,
+  studentId: number,
+): SubjectMissCount | undefined {
+  return result.counts.get(missKey(column.subjectId, column.year, column.month, studentId));
+}
+
+/** Reads the period's marks and turns them into the three tables of the statistics screen. */
+export class StatisticsRepository {
+  readonly #db: AppDatabase;
+
+  constructor(db: AppDatabase) {
+    this.#db = db;
+  }
+
+  general(start: Date, end: Date): GeneralStatistics {
+    const period = periodOf(start, end);
+    const students = studentsOrdered(this.#db);
+    const schedule = scheduleIn(this.#db, period);
+    const shortNames = new Map(this.#db.select(PresenceTypes).map((type) => [type.id, type.shortName]));
+    const marks = new Map<string, string>();
+    forEachScheduledMark(this.#db, period, schedule, (day, lessonNo, studentId, presenceId) => {
+      marks.set(markKeyOn(day.key, lessonNo, studentId), shortNames.get(presenceId) ?? '');
+    });
+    return { students, days: datesOf(schedule), lessonsByDay: lessonsByDay(schedule), marks };
+  }
+
+  absent(start: Date, end: Date): AbsentStatistics {
+    const period = periodOf(start, end);
+    const students = studentsOrdered(this.#db);
+    const schedule = scheduleIn(this.#db, period);
+    const reasons = absenceReasons(this.#db.select(PresenceTypes));
+    const subjectNames = subjectNamesById(this.#db);
+    const missed = new Map<ScheduledLesson, Map<number, string | null>>();
+    forEachScheduledMark(this.#db, period, schedule, (day, lessonNo, studentId, presenceId) => {
+      const reason = reasons.get(presenceId);
+      const lesson = day.lessonByNo.get(lessonNo);
+      if (reason === undefined || lesson === undefined) return;
+      let byStudent = missed.get(lesson);
+      if (byStudent === undefined) missed.set(lesson, (byStudent = new Map()));
+      byStudent.set(studentId, reason);
+    });
+    const absences = new Map<string, readonly AbsentLesson[]>();
+    for (const student of students) {
+      for (const day of schedule.days) {
+        const lessons: AbsentLesson[] = [];
+        for (const lesson of day.lessons) {
+          const reasonMark = missed.get(lesson)?.get(student.id);
+          if (reasonMark !== undefined) {
+            lessons.push({ subjectName: subjectNames(lesson.subjectId), reasonMark });
+          }
+        }
+        if (lessons.length > 0) absences.set(absenceKeyOn(day.key, student.id), lessons);
+      }
+    }
+    return { students, days: datesOf(schedule), absences };
+  }
+
+  absentBySubject(start: Date, end: Date): BySubjectStatistics {
+    const period = periodOf(start, end);
+    const students = studentsOrdered(this.#db);
+    const schedule = scheduleIn(this.#db, period);
+    const reasons = absenceReasons(this.#db.select(PresenceTypes));
+    const subjectNames = subjectNamesById(this.#db);
+    const counts = new Map<string, SubjectMissCount>();
+    forEachScheduledMark(this.#db, period, schedule, (day, lessonNo, studentId, presenceId) => {
+      const reason = reasons.get(presenceId);
+      const lesson = day.lessonByNo.get(lessonNo);
+      if (reason === undefined || lesson === undefined) return;
+      const key = missKey(lesson.subjectId, day.year, day.month, studentId);
+      const counted = counts.get(key);
+      counts.set(
+        key,
+        counted === undefined
+          ? { count: 1, reasonMark: reason }
+          : { count: counted.count + 1, reasonMark: counted.reasonMark === reason ? reason : null },
+      );
+    });
+    return { students, columns: monthColumns(schedule, subjectNames), counts };
+  }
+}
+
+// ---------------------------------------------------------------------------------------------
+// The shared steps
+
+interface Period {
+  readonly start: Date;
+  readonly end: Date;
+}
+
+function periodOf(start: Date, end: Date): Period {
+  return { start: dayOnly(start), end: dayOnly(end) };
+}
+
+function studentsOrdered(db: AppDatabase): Student[] {
+  return db.select(Students, { orderBy: studentOrder });
+}
+
+interface ScheduledLesson {
+  readonly lessonNo: number;
+  readonly subjectId: number;
+}
+
+interface ScheduledDay {
+  readonly date: Date;
+  readonly key: string;
+  readonly year: number;
+  readonly month: number;
+  /** Ascending by lesson number. */
+  readonly lessons: ScheduledLesson[];
+  readonly lessonByNo: Map<number, ScheduledLesson>;
+}
+
+interface PeriodSchedule {
+  /** Ascending. */
+  readonly days: readonly ScheduledDay[];
+  /** The same days by their stored date, to join the marks to. */
+  readonly byStoredDate: ReadonlyMap<number, ScheduledDay>;
+}
+
+function scheduleIn(db: AppDatabase, period: Period): PeriodSchedule {
+  const { date, lessonNo } = Schedule.columns;
+  const rows = db.select(Schedule, {
+    where: between(date, period.start, period.end),
+    orderBy: [asc(date), asc(lessonNo)],
+  });
+  const byStoredDate = new Map<number, ScheduledDay>();
+  for (const row of rows) {
+    const stored = dateToSql(row.date);
+    let day = byStoredDate.get(stored);
+    if (day === undefined) byStoredDate.set(stored, (day = scheduledDay(row.date)));
+    const lesson = { lessonNo: row.lessonNo, subjectId: row.subjectId };
+    day.lessons.push(lesson);
+    day.lessonByNo.set(row.lessonNo, lesson);
+  }
+  // The rows come in date order, so the map's order is the days' order.
+  return { days: [...byStoredDate.values()], byStoredDate };
+}
+
+function scheduledDay(date: Date): ScheduledDay {
+  return {
+    date,
+    key: dayKey(date),
+    year: date.getFullYear(),
+    month: date.getMonth() + 1,
+    lessons: [],
+    lessonByNo: new Map(),
+  };
+}
+
+const datesOf = (schedule: PeriodSchedule): Date[] => schedule.days.map((day) => day.date);
+
+function lessonsByDay(schedule: PeriodSchedule): Map<string, readonly number[]> {
+  return new Map(schedule.days.map((day) => [day.key, day.lessons.map((lesson) => lesson.lessonNo)]));
+}
+
+type MarkVisitor = (day: ScheduledDay, lessonNo: number, studentId: number, presenceId: number) => void;
+
+/** Visits each mark of the period once; marks on days without lessons count nowhere and are skipped. */
+function forEachScheduledMark(
+  db: AppDatabase,
+  period: Period,
+  schedule: PeriodSchedule,
+  visit: MarkVisitor,
+): void {
+  const { date, lessonNo, personId, presenceId } = Attendance.columns;
+  const marks = db.selectStored(Attendance, [date, lessonNo, personId, presenceId], {
+    where: between(date, period.start, period.end),
+  });
+  for (const mark of marks) {
+    const day = schedule.byStoredDate.get(mark[0]);
+    if (day !== undefined) visit(day, mark[1], mark[2], mark[3]);
+  }
+}
+
+const presentName = 'присутствует';
+const reasonNames: ReadonlySet<string> = new Set(['болеет', 'уважительная причина']);
+
+/** The reason mark of each absence type by id, null for a plain absence; present types are left out. */
+function absenceReasons(types: readonly PresenceType[]): Map<number, string | null> {
+  const reasons = new Map<number, string | null>();
+  for (const type of types) {
+    if (type.name !== presentName) reasons.set(type.id, reasonNames.has(type.name) ? type.shortName : null);
+  }
+  return reasons;
+}
+
+/** Subject names by id; a lesson whose subject is gone gets the placeholder and is reported like any other. */
+function subjectNamesById(db: AppDatabase): (subjectId: number) => string {
+  const names = new Map(db.select(Subjects).map((subject) => [subject.id, subject.name]));
+  return (subjectId) => names.get(subjectId) ?? missingSubjectName;
+}
+
+/** One column per month and subject, by month, and within a month at the subject's first lesson. */
+function monthColumns(
+  schedule: PeriodSchedule,
+  subjectName: (subjectId: number) => string,
+): SubjectMonthColumn[] {
+  const columns: SubjectMonthColumn[] = [];
+  const seen = new Set<string>();
+  for (const { year, month, lessons } of schedule.days) {
+    for (const { subjectId } of lessons) {
+      const key = `${year}/${month}/${subjectId}`;
+      if (seen.has(key)) continue;
+      seen.add(key);
+      columns.push({ year, month, subjectId, subjectName: subjectName(subjectId) });
+    }
+  }
+  return columns;
+}
