@@ -20,19 +20,25 @@ const captureQueries = [
   ['settings', 'SELECT key, value FROM settings ORDER BY key'],
 ] as const;
 
-/** The least an export must do: read every row, write it as JSON (photos as native base64), encode it. */
+/**
+ * The least an export must do: read every row, write it as a keyed JSON object (photos through the
+ * engine's own base64, dates left as stored numbers), encode the text.
+ */
 function rawExport({ connection }: BenchDatabase): Uint8Array {
   const document: Record<string, unknown> = { version: 1 };
   for (const [section, sql] of captureQueries) {
-    const rows = connection.prepare(sql).all([]);
-    document[section] =
-      section === 'photos'
-        ? rows.map(([id, personId, bytes]) => [
-            id,
-            personId,
-            Buffer.from(bytes as Uint8Array).toString('base64'),
-          ])
-        : rows;
+    const columns = sql.slice('SELECT '.length, sql.indexOf(' FROM')).split(', ');
+    document[section] = connection
+      .prepare(sql)
+      .all([])
+      .map((values) => {
+        const row: Record<string, unknown> = {};
+        columns.forEach((column, i) => {
+          const value = values[i];
+          row[column] = value instanceof Uint8Array ? Buffer.from(value).toString('base64') : value;
+        });
+        return row;
+      });
   }
   return new TextEncoder().encode(JSON.stringify(document));
 }

@@ -2,6 +2,7 @@ import type { AppDatabase } from '../data/database';
 import { AttendanceRepository } from './attendance_repository';
 import { ScheduleRepository } from './schedule_repository';
 import { SettingsRepository } from './settings_repository';
+import { StatisticsRepository } from './statistics';
 import { StudentRepository } from './student_repository';
 import { SubjectRepository } from './subject_repository';
 
@@ -13,6 +14,7 @@ export class AppRepositories {
   readonly schedule: ScheduleRepository;
   readonly attendance: AttendanceRepository;
   readonly settings: SettingsRepository;
+  readonly statistics: StatisticsRepository;
 
   constructor(database: AppDatabase) {
     this.database = database;
@@ -21,5 +23,6 @@ export class AppRepositories {
     this.schedule = new ScheduleRepository(database);
     this.attendance = new AttendanceRepository(database);
     this.settings = new SettingsRepository(database);
+    this.statistics = new StatisticsRepository(database);
   }
 }

@@ -20,7 +20,7 @@ import {
   recordEquals,
 } from '../data/rows';
 import { NonIntegerNumber, decodeBase64, decodeUtf8, encodeBase64, encodeUtf8, parseJson } from './codecs';
-import { dayCutter, dayOnly, localDay } from './dates';
+import { dayOnly, localDay } from './dates';
 import { FormatError } from './errors';
 
 // The document's records carry exactly the columns of their table rows.
@@ -273,18 +273,37 @@ export class BackupFile implements BackupContents {
     const byId = (table: typeof PresenceTypes | typeof Subjects | typeof Students | typeof Photos) => [
       asc(table.columns.id),
     ];
-    const { date, lessonNo, personId } = Attendance.columns;
-    const cut = dayCutter();
-    const toDay = <T extends { readonly date: Date }>(row: T): T => ({ ...row, date: cut(row.date) });
+    // Hundreds of thousands of marks share a few hundred days: each stored day is cut once.
+    const days = new Map<number, Date>();
+    const dayOf = (seconds: number) => {
+      let day = days.get(seconds);
+      if (day === undefined) days.set(seconds, (day = dayOnly(new Date(seconds * 1000))));
+      return day;
+    };
+    const { date, lessonNo, subjectId } = Schedule.columns;
+    const { personId, presenceId } = Attendance.columns;
+    const schedule = db.selectStored(Schedule, [date, lessonNo, subjectId], {
+      orderBy: [asc(date), asc(lessonNo)],
+    });
+    const attendance = db.selectStored(Attendance, [date, lessonNo, personId, presenceId], {
+      orderBy: [asc(date), asc(lessonNo), asc(personId)],
+    });
     return new BackupFile({
       presenceTypes: db.select(PresenceTypes, { orderBy: byId(PresenceTypes) }),
       subjects: db.select(Subjects, { orderBy: byId(Subjects) }),
       students: db.select(Students, { orderBy: byId(Students) }),
       photos: db.select(Photos, { orderBy: byId(Photos) }),
-      schedule: db
-        .select(Schedule, { orderBy: [asc(Schedule.columns.date), asc(Schedule.columns.lessonNo)] })
-        .map(toDay),
-      attendance: db.select(Attendance, { orderBy: [asc(date), asc(lessonNo), asc(personId)] }).map(toDay),
+      schedule: schedule.map(([day, lesson, subject]) => ({
+        date: dayOf(day),
+        lessonNo: lesson,
+        subjectId: subject,
+      })),
+      attendance: attendance.map(([day, lesson, student, presence]) => ({
+        date: dayOf(day),
+        lessonNo: lesson,
+        personId: student,
+        presenceId: presence,
+      })),
       settings: db.select(Settings, { orderBy: [asc(Settings.columns.key)] }),
     });
   }

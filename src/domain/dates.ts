@@ -10,21 +10,3 @@ export function localDay(year: number, month: number, day: number): Date {
 export function dayOnly(at: Date): Date {
   return localDay(at.getFullYear(), at.getMonth() + 1, at.getDate());
 }
-
-/**
- * A `dayOnly` that remembers the days it has cut. Local calendar arithmetic is slow, and bulk work
- * (a backup, the statistics of a year) meets the same few hundred days many thousands of times.
- * The days it gives are shared: treat them as read-only.
- */
-export function dayCutter(): (at: Date) => Date {
-  const days = new Map<number, Date>();
-  return (at) => {
-    const time = at.getTime();
-    let day = days.get(time);
-    if (day === undefined) {
-      day = dayOnly(at);
-      days.set(time, day);
-    }
-    return day;
-  };
-}
