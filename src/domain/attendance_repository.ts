@@ -1,6 +1,27 @@
-import { type AppDatabase, Attendance, PresenceTypes, and, asc, eq } from '../data/database';
+import {
+  type AppDatabase,
+  Attendance,
+  PresenceTypes,
+  and,
+  asc,
+  eq,
+  seededPresenceTypes,
+} from '../data/database';
 import type { AttendanceRecord, PresenceType } from '../data/rows';
 import { dayOnly } from './dates';
+
+const [present, absent, ill, excused] = seededPresenceTypes.map((type) => type.name) as [
+  string,
+  string,
+  string,
+  string,
+];
+
+/** The presence types' names are fixed words: the screens and the statistics find the types by them. */
+export const presenceNames = { present, absent, ill, excused } as const;
+
+/** The names of the mark buttons, in their order on screen: two rows of two. */
+export const markButtonNames: readonly string[] = [present, absent, ill, excused];
 
 export class AttendanceRepository {
   readonly #db: AppDatabase;

@@ -10,6 +10,7 @@ import {
   dateToSql,
 } from '../data/database';
 import type { PresenceType, Student } from '../data/rows';
+import { presenceNames } from './attendance_repository';
 import { dayOnly } from './dates';
 import { missingSubjectName } from './schedule_repository';
 import { studentOrder } from './student_repository';
@@ -273,8 +274,8 @@ function forEachScheduledMark(
   }
 }
 
-const presentName = 'присутствует';
-const reasonNames: ReadonlySet<string> = new Set(['болеет', 'уважительная причина']);
+const presentName = presenceNames.present;
+const reasonNames: ReadonlySet<string> = new Set([presenceNames.ill, presenceNames.excused]);
 
 /** The reason mark of each absence type by id, null for a plain absence; present types are left out. */
 function absenceReasons(types: readonly PresenceType[]): Map<number, string | null> {

@@ -1,82 +1,38 @@
 import PersonIcon from '@mui/icons-material/Person';
 import PersonAddIcon from '@mui/icons-material/PersonAdd';
-import SearchIcon from '@mui/icons-material/Search';
 import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
 import Fab from '@mui/material/Fab';
-import InputAdornment from '@mui/material/InputAdornment';
 import ListItemButton from '@mui/material/ListItemButton';
 import ListItemIcon from '@mui/material/ListItemIcon';
 import ListItemText from '@mui/material/ListItemText';
-import TextField from '@mui/material/TextField';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import type { ReactNode } from 'react';
 import type { Student } from '../../data/rows';
 import { fullName } from '../../domain/student_repository';
-import { useLatestLoad, useReloadOnActivate } from '../hooks';
 import { useLayers } from '../layers';
-import { ScreenPage, type TabScreenProps } from './screen_page';
+import { StudentSearchField, noStudentsText, useStudentSearch } from '../student_search';
 import { VirtualList } from '../virtual_list';
+import { ScreenPage, type TabScreenProps } from './screen_page';
 import { showStudentDialog } from './student_edit_dialog';
 
 export function StudentsScreen({ repositories, isActive }: TabScreenProps) {
-  const [search, setSearch] = useState('');
-  const [students, setStudents] = useState<readonly Student[]>([]);
-  const [loaded, setLoaded] = useState(false);
-  const searchText = useRef(search);
-  const latestLoad = useLatestLoad();
+  const { search, changeSearch, students, loaded, reload } = useStudentSearch(repositories, isActive);
   const openLayer = useLayers();
 
-  const load = useCallback(
-    () =>
-      void latestLoad(
-        () => repositories.students.search(searchText.current),
-        (result) => {
-          setStudents(result);
-          setLoaded(true);
-        },
-      ),
-    [latestLoad, repositories],
-  );
-
-  useEffect(load, [load]);
-  useReloadOnActivate(isActive, load);
-
   const edit = async (student: Student | null) => {
-    if (await showStudentDialog(openLayer, repositories, student)) load();
-  };
-
-  const onSearch = (text: string) => {
-    searchText.current = text;
-    setSearch(text);
-    load();
+    if (await showStudentDialog(openLayer, repositories, student)) reload();
   };
 
   return (
     <ScreenPage title="Студенты">
-      <TextField
-        value={search}
-        onChange={(event) => onSearch(event.target.value)}
-        placeholder="Поиск по ФИО"
-        size="small"
-        sx={{ mx: 2, mt: 2, mb: 1 }}
-        slotProps={{
-          input: {
-            startAdornment: (
-              <InputAdornment position="start">
-                <SearchIcon />
-              </InputAdornment>
-            ),
-          },
-          htmlInput: { 'aria-label': 'Поиск по ФИО', enterKeyHint: 'search' },
-        }}
-      />
+      <StudentSearchField value={search} onChange={changeSearch} sx={{ mx: 2, mt: 2, mb: 1 }} />
       <Box sx={{ flex: 1, minHeight: 0 }}>
         <StudentList
           loaded={loaded}
           students={students}
-          searching={search.trim() !== ''}
+          search={search}
           onOpen={(student) => void edit(student)}
         />
       </Box>
@@ -96,12 +52,12 @@ export function StudentsScreen({ repositories, isActive }: TabScreenProps) {
 function StudentList({
   loaded,
   students,
-  searching,
+  search,
   onOpen,
 }: {
   readonly loaded: boolean;
   readonly students: readonly Student[];
-  readonly searching: boolean;
+  readonly search: string;
   readonly onOpen: (student: Student) => void;
 }) {
   if (!loaded) {
@@ -115,7 +71,7 @@ function StudentList({
     return (
       <Centered>
         <Typography variant="body1" sx={{ fontSize: '1rem' }}>
-          {searching ? 'Ничего не найдено' : 'Пока нет студентов'}
+          {noStudentsText(search)}
         </Typography>
       </Centered>
     );
@@ -138,7 +94,7 @@ function StudentList({
   );
 }
 
-export function Centered({ children }: { readonly children: React.ReactNode }) {
+export function Centered({ children }: { readonly children: ReactNode }) {
   return (
     <Box
       sx={{

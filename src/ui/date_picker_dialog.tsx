@@ -1,0 +1,49 @@
+import Dialog from '@mui/material/Dialog';
+import { StaticDatePicker } from '@mui/x-date-pickers/StaticDatePicker';
+import { useState } from 'react';
+import { dayOnly } from '../domain/dates';
+import type { LayerControls, OpenLayer } from './layers';
+
+export interface DatePickerBounds {
+  readonly initial: Date;
+  readonly first: Date;
+  readonly last: Date;
+}
+
+/** The toolkit's modal date picker, in Russian with weeks from Monday; the chosen day, or none when dismissed. */
+export async function showDatePicker(
+  openLayer: OpenLayer,
+  bounds: DatePickerBounds,
+): Promise<Date | undefined> {
+  const chosen = await openLayer<Date>((controls) => (
+    <DatePickerDialog controls={controls} bounds={bounds} />
+  ));
+  return chosen === undefined ? undefined : dayOnly(chosen);
+}
+
+function DatePickerDialog({
+  controls,
+  bounds,
+}: {
+  readonly controls: LayerControls<Date>;
+  readonly bounds: DatePickerBounds;
+}) {
+  const [value, setValue] = useState<Date | null>(bounds.initial);
+  return (
+    <Dialog
+      open={controls.open}
+      onClose={() => controls.close()}
+      slotProps={{ transition: { onExited: controls.onExited } }}
+    >
+      <StaticDatePicker
+        value={value}
+        onChange={setValue}
+        minDate={bounds.first}
+        maxDate={bounds.last}
+        onAccept={(accepted) => controls.close(accepted ?? undefined)}
+        onClose={() => controls.close()}
+        slotProps={{ actionBar: { actions: ['cancel', 'accept'] } }}
+      />
+    </Dialog>
+  );
+}

@@ -1,0 +1,76 @@
+import SearchIcon from '@mui/icons-material/Search';
+import InputAdornment from '@mui/material/InputAdornment';
+import TextField from '@mui/material/TextField';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import type { Student } from '../data/rows';
+import type { Repositories } from '../platform/database_client';
+import { useLatestLoad, useReloadOnActivate } from './hooks';
+
+/**
+ * The searched list of students: loaded when created, on every change of the search text and each time
+ * the tab is entered; only the latest search's result is shown.
+ */
+export function useStudentSearch(repositories: Repositories, isActive: boolean) {
+  const [search, setSearch] = useState('');
+  const [students, setStudents] = useState<readonly Student[]>([]);
+  const [loaded, setLoaded] = useState(false);
+  const searchText = useRef(search);
+  const latestLoad = useLatestLoad();
+
+  const reload = useCallback(
+    () =>
+      void latestLoad(
+        () => repositories.students.search(searchText.current),
+        (result) => {
+          setStudents(result);
+          setLoaded(true);
+        },
+      ),
+    [latestLoad, repositories],
+  );
+  useEffect(reload, [reload]);
+  useReloadOnActivate(isActive, reload);
+
+  const changeSearch = (text: string) => {
+    searchText.current = text;
+    setSearch(text);
+    reload();
+  };
+  return { search, changeSearch, students, loaded, reload };
+}
+
+/** What an empty list says: nothing matches the search, or there are no students at all. */
+export const noStudentsText = (search: string) =>
+  search.trim() === '' ? 'Пока нет студентов' : 'Ничего не найдено';
+
+export function StudentSearchField({
+  value,
+  onChange,
+  testId,
+  sx,
+}: {
+  readonly value: string;
+  readonly onChange: (text: string) => void;
+  readonly testId?: string;
+  readonly sx?: object;
+}) {
+  return (
+    <TextField
+      value={value}
+      onChange={(event) => onChange(event.target.value)}
+      placeholder="Поиск по ФИО"
+      size="small"
+      sx={sx}
+      slotProps={{
+        input: {
+          startAdornment: (
+            <InputAdornment position="start">
+              <SearchIcon />
+            </InputAdornment>
+          ),
+        },
+        htmlInput: { 'aria-label': 'Поиск по ФИО', enterKeyHint: 'search', 'data-testid': testId },
+      }}
+    />
+  );
+}
