@@ -1,0 +1,221 @@
+import Autocomplete from '@mui/material/Autocomplete';
+import Button from '@mui/material/Button';
+import CircularProgress from '@mui/material/CircularProgress';
+import Dialog from '@mui/material/Dialog';
+import DialogActions from '@mui/material/DialogActions';
+import DialogContent from '@mui/material/DialogContent';
+import DialogTitle from '@mui/material/DialogTitle';
+import Stack from '@mui/material/Stack';
+import TextField from '@mui/material/TextField';
+import { useEffect, useState } from 'react';
+import type { Repositories } from '../../platform/database_client';
+import { formatDay, lessonCount } from '../format';
+import { useLatestLoad } from '../hooks';
+import type { LayerControls, OpenLayer } from '../layers';
+
+export const dayEditorSubjectKey = (lessonNo: number) => `day-editor-subject-${lessonNo}`;
+
+/** More lessons than a day can hold would only build a dialog too long to use. */
+const maxLessons = 20;
+
+/** Opens the editor of one day's lessons and subjects; true only when it saved. */
+export async function showDayEditorDialog(
+  openLayer: OpenLayer,
+  repositories: Repositories,
+  day: Date,
+): Promise<boolean> {
+  const result = await openLayer<boolean>((controls) => (
+    <DayEditorDialog controls={controls} repositories={repositories} day={day} />
+  ));
+  return result === true;
+}
+
+const wholeNumber = /^\d+$/;
+
+/** The count typed, when it is a whole number from 1 to the limit. */
+function countValueOf(text: string): number | undefined {
+  const trimmed = text.trim();
+  if (!wholeNumber.test(trimmed)) return undefined;
+  const count = Number(trimmed);
+  return count >= 1 && count <= maxLessons ? count : undefined;
+}
+
+const exceedsLimit = (text: string) => wholeNumber.test(text.trim()) && Number(text.trim()) > maxLessons;
+
+/** What field `index` suggests: the known subjects and the other shown fields, each once, in code order. */
+function optionsFor(
+  index: number,
+  knownSubjects: readonly string[],
+  shownTexts: readonly string[],
+): string[] {
+  const typedElsewhere = shownTexts.filter((_text, other) => other !== index).map((text) => text.trim());
+  const names = new Set([...knownSubjects, ...typedElsewhere].filter((name) => name !== ''));
+  // The default sort compares UTF-16 code units: plain character-code order, letter case apart.
+  return [...names].sort();
+}
+
+function suggestionsFor(options: readonly string[], typed: string): string[] {
+  const prefix = typed.trim();
+  return options.filter((option) => option.startsWith(prefix));
+}
+
+interface InitialDay {
+  readonly subjectTexts: string[];
+  readonly knownSubjects: string[];
+}
+
+async function loadInitial(repositories: Repositories, day: Date): Promise<InitialDay> {
+  const lessons = await repositories.schedule.lessonsForDay(day);
+  // A new day is proposed with one lesson per standard start time.
+  const count = lessons.length > 0 ? lessons.length : (await repositories.settings.getLessonStarts()).length;
+  const subjectTexts = Array.from({ length: count }, (_, index) => lessons[index]?.subjectName ?? '');
+  const subjects = await repositories.subjects.getAll();
+  return { subjectTexts, knownSubjects: subjects.map((subject) => subject.name) };
+}
+
+function DayEditorDialog({
+  controls,
+  repositories,
+  day,
+}: {
+  readonly controls: LayerControls<boolean>;
+  readonly repositories: Repositories;
+  readonly day: Date;
+}) {
+  const [count, setCount] = useState('');
+  // Fields are only ever added: a lowered count hides the fields beyond it and keeps their text.
+  const [subjectTexts, setSubjectTexts] = useState<readonly string[]>([]);
+  const [knownSubjects, setKnownSubjects] = useState<readonly string[]>([]);
+  const [loading, setLoading] = useState(true);
+  const [saving, setSaving] = useState(false);
+  const latestLoad = useLatestLoad();
+
+  useEffect(() => {
+    void latestLoad(
+      () => loadInitial(repositories, day),
+      (initial) => {
+        setSubjectTexts(initial.subjectTexts);
+        setCount(String(initial.subjectTexts.length));
+        setKnownSubjects(initial.knownSubjects);
+        setLoading(false);
+      },
+    );
+  }, [latestLoad, repositories, day]);
+
+  const countValue = countValueOf(count);
+  const shownTexts = subjectTexts.slice(0, countValue ?? subjectTexts.length);
+  const canSave =
+    !loading && !saving && countValue !== undefined && shownTexts.every((text) => text.trim() !== '');
+
+  const onCountChanged = (text: string) => {
+    setCount(text);
+    const wanted = countValueOf(text) ?? 0;
+    if (wanted > subjectTexts.length) {
+      setSubjectTexts([...subjectTexts, ...Array<string>(wanted - subjectTexts.length).fill('')]);
+    }
+  };
+
+  const onSubjectChanged = (index: number, text: string) =>
+    setSubjectTexts(subjectTexts.map((old, other) => (other === index ? text : old)));
+
+  const save = async () => {
+    if (!canSave) return;
+    setSaving(true);
+    const subjectIds: number[] = [];
+    // One after another: a new name met twice is created by the first call and found by the second.
+    for (const text of shownTexts) subjectIds.push(await repositories.subjects.upsertByName(text));
+    await repositories.schedule.setDay(day, subjectIds);
+    controls.close(true);
+  };
+
+  return (
+    <Dialog
+      open={controls.open}
+      onClose={() => controls.close()}
+      slotProps={{ transition: { onExited: controls.onExited } }}
+      fullWidth={!loading}
+      maxWidth="xs"
+    >
+      {loading ? (
+        <DialogContent>
+          <CircularProgress aria-label="Загрузка" />
+        </DialogContent>
+      ) : (
+        <>
+          <DialogTitle>{`Расписание: ${formatDay(day)}`}</DialogTitle>
+          <DialogContent>
+            <Stack spacing={2} sx={{ pt: 1 }}>
+              <TextField
+                label="Количество пар"
+                value={count}
+                onChange={(event) => onCountChanged(event.target.value)}
+                error={exceedsLimit(count)}
+                helperText={exceedsLimit(count) ? `Не больше ${lessonCount(maxLessons)}` : undefined}
+                slotProps={{ htmlInput: { inputMode: 'numeric', 'data-testid': 'day-editor-count' } }}
+              />
+              {shownTexts.map((text, index) => (
+                <SubjectField
+                  key={index}
+                  lessonNo={index + 1}
+                  text={text}
+                  options={optionsFor(index, knownSubjects, shownTexts)}
+                  onChange={(newText) => onSubjectChanged(index, newText)}
+                />
+              ))}
+            </Stack>
+          </DialogContent>
+          <DialogActions>
+            <Button onClick={() => controls.close()} disabled={saving}>
+              Отмена
+            </Button>
+            <Button variant="contained" onClick={() => void save()} disabled={!canSave}>
+              Сохранить
+            </Button>
+          </DialogActions>
+        </>
+      )}
+    </Dialog>
+  );
+}
+
+function SubjectField({
+  lessonNo,
+  text,
+  options,
+  onChange,
+}: {
+  readonly lessonNo: number;
+  readonly text: string;
+  readonly options: readonly string[];
+  readonly onChange: (text: string) => void;
+}) {
+  return (
+    <Autocomplete
+      freeSolo
+      openOnFocus
+      options={options}
+      filterOptions={(all, state) => suggestionsFor(all, state.inputValue)}
+      // Only the typed text is state; a chosen suggestion simply becomes that text.
+      value={null}
+      inputValue={text}
+      onInputChange={(_event, newText) => onChange(newText)}
+      slotProps={{ listbox: { sx: { maxHeight: 200 } } }}
+      renderInput={(params) => (
+        <TextField
+          {...params}
+          label={`Предмет ${lessonNo}`}
+          size="small"
+          slotProps={{
+            ...params.slotProps,
+            htmlInput: {
+              ...params.slotProps.htmlInput,
+              autoCapitalize: 'sentences',
+              enterKeyHint: 'next',
+              'data-testid': dayEditorSubjectKey(lessonNo),
+            },
+          }}
+        />
+      )}
+    />
+  );
+}

@@ -1,0 +1,223 @@
+import AddIcon from '@mui/icons-material/Add';
+import ArrowBackIcon from '@mui/icons-material/ArrowBack';
+import DeleteIcon from '@mui/icons-material/Delete';
+import AppBar from '@mui/material/AppBar';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import CircularProgress from '@mui/material/CircularProgress';
+import Dialog from '@mui/material/Dialog';
+import IconButton from '@mui/material/IconButton';
+import TextField from '@mui/material/TextField';
+import Toolbar from '@mui/material/Toolbar';
+import Tooltip from '@mui/material/Tooltip';
+import Typography from '@mui/material/Typography';
+import { useEffect, useRef, useState } from 'react';
+import { FormatError } from '../../domain/errors';
+import { type LessonStart, formatLessonStarts, parseLessonStarts } from '../../domain/settings_repository';
+import type { Repositories } from '../../platform/database_client';
+import { useLatestLoad } from '../hooks';
+import type { LayerControls } from '../layers';
+
+export const lessonStartFieldKey = (lessonNo: number) => `lesson-start-${lessonNo}`;
+export const lessonStartRemoveKey = (lessonNo: number) => `lesson-start-remove-${lessonNo}`;
+
+interface Row {
+  /** Stable across removals, so that a field keeps its focus and text when the rows above it go. */
+  readonly key: number;
+  readonly text: string;
+}
+
+/** The time a row holds: exactly one valid time, by the same rule as the stored setting. */
+function timeAt(text: string): LessonStart | undefined {
+  try {
+    const starts = parseLessonStarts(text);
+    return starts.length === 1 ? starts[0] : undefined;
+  } catch (error) {
+    if (error instanceof FormatError) return undefined;
+    throw error;
+  }
+}
+
+/** The times of all rows in row order, or undefined while some row holds no time. */
+function startsOf(rows: readonly Row[]): LessonStart[] | undefined {
+  const starts: LessonStart[] = [];
+  for (const row of rows) {
+    const start = timeAt(row.text);
+    if (start === undefined) return undefined;
+    starts.push(start);
+  }
+  return starts;
+}
+
+/** The full page that edits the standard lesson start times; closes after saving or on the back action. */
+export function LessonStartsScreen({
+  controls,
+  repositories,
+}: {
+  readonly controls: LayerControls<undefined>;
+  readonly repositories: Repositories;
+}) {
+  const [rows, setRows] = useState<readonly Row[]>([]);
+  const [loading, setLoading] = useState(true);
+  const [saving, setSaving] = useState(false);
+  const [addedKey, setAddedKey] = useState<number>();
+  const nextKey = useRef(0);
+  const latestLoad = useLatestLoad();
+
+  const newRow = (text: string): Row => ({ key: nextKey.current++, text });
+
+  useEffect(() => {
+    void latestLoad(
+      () => repositories.settings.getLessonStarts(),
+      (starts) => {
+        setRows(starts.map((start) => newRow(formatLessonStarts([start]))));
+        setLoading(false);
+      },
+    );
+  }, [latestLoad, repositories]);
+
+  const starts = startsOf(rows);
+  // An empty list cannot be stored, so there is nothing to save without rows.
+  const canSave = !loading && !saving && starts !== undefined && starts.length > 0;
+
+  const save = async () => {
+    if (!canSave) return;
+    setSaving(true);
+    await repositories.settings.setLessonStarts(starts);
+    controls.close();
+  };
+
+  const add = () => {
+    const row = newRow('');
+    setRows([...rows, row]);
+    setAddedKey(row.key);
+  };
+
+  const edit = (key: number, text: string) =>
+    setRows(rows.map((row) => (row.key === key ? { ...row, text } : row)));
+
+  const remove = (key: number) => setRows(rows.filter((row) => row.key !== key));
+
+  return (
+    <Dialog
+      fullScreen
+      open={controls.open}
+      onClose={() => controls.close()}
+      slotProps={{ transition: { onExited: controls.onExited } }}
+    >
+      <AppBar>
+        <Toolbar>
+          <IconButton edge="start" color="inherit" aria-label="Назад" onClick={() => controls.close()}>
+            <ArrowBackIcon />
+          </IconButton>
+          <Typography variant="h6" component="h1" sx={{ flexGrow: 1, ml: 1 }}>
+            Стандартное время пар
+          </Typography>
+          <Button
+            color="inherit"
+            onClick={() => void save()}
+            disabled={!canSave}
+            data-testid="lesson-starts-save"
+            // The toolkit's grey for a disabled button is hard to read on the coloured bar.
+            sx={{ '&.Mui-disabled': { color: 'inherit', opacity: 0.38 } }}
+          >
+            Сохранить
+          </Button>
+        </Toolbar>
+      </AppBar>
+      {loading ? (
+        <Box sx={{ display: 'flex', justifyContent: 'center', p: 4 }}>
+          <CircularProgress />
+        </Box>
+      ) : (
+        <Box sx={{ display: 'flex', flexDirection: 'column', minHeight: 0, flex: 1 }}>
+          <Box component="ol" sx={{ listStyle: 'none', m: 0, px: 2, pt: 2, overflowY: 'auto', minHeight: 0 }}>
+            {rows.map((row, index) => (
+              <StartRow
+                key={row.key}
+                lessonNo={index + 1}
+                text={row.text}
+                autoFocus={row.key === addedKey}
+                removable={rows.length > 1}
+                onChange={(text) => edit(row.key, text)}
+                onRemove={() => remove(row.key)}
+              />
+            ))}
+          </Box>
+          <Box sx={{ px: 2, py: 1 }}>
+            <Button startIcon={<AddIcon />} onClick={add} data-testid="lesson-starts-add">
+              Добавить пару
+            </Button>
+          </Box>
+        </Box>
+      )}
+    </Dialog>
+  );
+}
+
+function StartRow({
+  lessonNo,
+  text,
+  autoFocus,
+  removable,
+  onChange,
+  onRemove,
+}: {
+  readonly lessonNo: number;
+  readonly text: string;
+  readonly autoFocus: boolean;
+  readonly removable: boolean;
+  readonly onChange: (text: string) => void;
+  readonly onRemove: () => void;
+}) {
+  return (
+    <Box component="li" sx={{ display: 'flex', alignItems: 'center', gap: 2, py: 1 }}>
+      <LessonNumber lessonNo={lessonNo} />
+      <TextField
+        label={`Начало пары ${lessonNo}`}
+        value={text}
+        onChange={(event) => onChange(event.target.value)}
+        autoFocus={autoFocus}
+        size="small"
+        sx={{ flex: 1 }}
+        slotProps={{ htmlInput: { 'data-testid': lessonStartFieldKey(lessonNo) } }}
+      />
+      <Tooltip title="Удалить пару">
+        {/* A disabled button fires no events; the span keeps the tooltip working. */}
+        <span>
+          <IconButton
+            aria-label="Удалить пару"
+            onClick={onRemove}
+            disabled={!removable}
+            data-testid={lessonStartRemoveKey(lessonNo)}
+          >
+            <DeleteIcon />
+          </IconButton>
+        </span>
+      </Tooltip>
+    </Box>
+  );
+}
+
+/** The small circle with a lesson's number that leads a lesson's row. */
+export function LessonNumber({ lessonNo }: { readonly lessonNo: number }) {
+  return (
+    <Box
+      sx={{
+        flex: 'none',
+        width: 28,
+        height: 28,
+        borderRadius: '50%',
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+        fontSize: 13,
+        fontWeight: 500,
+        bgcolor: 'm3.primaryContainer',
+        color: 'm3.onPrimaryContainer',
+      }}
+    >
+      {lessonNo}
+    </Box>
+  );
+}
