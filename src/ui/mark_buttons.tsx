@@ -1,0 +1,56 @@
+import Button from '@mui/material/Button';
+import Box from '@mui/material/Box';
+import type { PresenceType } from '../data/rows';
+import { markButtonNames } from '../domain/attendance_repository';
+
+/** The presence types by name and by id: the mark buttons find their types by their fixed names. */
+export interface PresenceTypeIds {
+  readonly idByName: ReadonlyMap<string, number>;
+  readonly nameById: ReadonlyMap<number, string>;
+}
+
+export function presenceTypeIds(types: readonly PresenceType[]): PresenceTypeIds {
+  return {
+    idByName: new Map(types.map((type) => [type.name, type.id])),
+    nameById: new Map(types.map((type) => [type.id, type.name])),
+  };
+}
+
+/**
+ * The four mark buttons, two rows of two equally wide buttons, each labelled with its type's name.
+ * A name that has no presence type (possible after a replacing import) shows a disabled button.
+ */
+export function MarkButtons({
+  types,
+  testId,
+  variantOf,
+  disabled,
+  onPress,
+}: {
+  readonly types: PresenceTypeIds;
+  readonly testId: (typeId: number) => string;
+  readonly variantOf: (typeId: number) => 'contained' | 'outlined';
+  readonly disabled: boolean;
+  readonly onPress: (typeId: number) => void;
+}) {
+  return (
+    <Box sx={{ display: 'grid', gridTemplateColumns: '1fr 1fr', gap: 1 }}>
+      {markButtonNames.map((name) => {
+        const typeId = types.idByName.get(name);
+        return (
+          <Button
+            key={name}
+            size="large"
+            variant={typeId === undefined ? 'outlined' : variantOf(typeId)}
+            data-testid={typeId === undefined ? undefined : testId(typeId)}
+            disabled={disabled || typeId === undefined}
+            onClick={() => typeId !== undefined && onPress(typeId)}
+            sx={{ minHeight: 56, lineHeight: 1.2 }}
+          >
+            {name}
+          </Button>
+        );
+      })}
+    </Box>
+  );
+}

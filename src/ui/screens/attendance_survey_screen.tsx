@@ -1,0 +1,262 @@
+import ArrowBackIcon from '@mui/icons-material/ArrowBack';
+import CheckCircleIcon from '@mui/icons-material/CheckCircle';
+import GroupsIcon from '@mui/icons-material/Groups';
+import AppBar from '@mui/material/AppBar';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import CircularProgress from '@mui/material/CircularProgress';
+import Dialog from '@mui/material/Dialog';
+import DialogActions from '@mui/material/DialogActions';
+import DialogContent from '@mui/material/DialogContent';
+import DialogContentText from '@mui/material/DialogContentText';
+import DialogTitle from '@mui/material/DialogTitle';
+import IconButton from '@mui/material/IconButton';
+import Stack from '@mui/material/Stack';
+import Toolbar from '@mui/material/Toolbar';
+import Typography from '@mui/material/Typography';
+import { type ReactNode, useEffect, useRef, useState } from 'react';
+import type { Student } from '../../data/rows';
+import { presenceNames } from '../../domain/attendance_repository';
+import type { DayLesson } from '../../domain/schedule_repository';
+import { fullName } from '../../domain/student_repository';
+import type { Repositories } from '../../platform/database_client';
+import { formatDay, lessonCount } from '../format';
+import { type LayerControls, type OpenLayer, useLayers } from '../layers';
+import { MarkButtons, type PresenceTypeIds, presenceTypeIds } from '../mark_buttons';
+
+export const attendanceMarkKey = (presenceTypeId: number) => `attendance-mark-${presenceTypeId}`;
+
+/** Opens the survey of one lesson as a full page over the shell; settles when the page is closed. */
+export async function showAttendanceSurvey(
+  openLayer: OpenLayer,
+  repositories: Repositories,
+  day: Date,
+  lesson: DayLesson,
+): Promise<void> {
+  await openLayer<never>((controls) => (
+    <Dialog
+      fullScreen
+      open={controls.open}
+      onClose={() => controls.close()}
+      slotProps={{ transition: { onExited: controls.onExited } }}
+    >
+      <AttendanceSurveyScreen controls={controls} repositories={repositories} day={day} lesson={lesson} />
+    </Dialog>
+  ));
+}
+
+interface Survey {
+  readonly students: readonly Student[];
+  readonly types: PresenceTypeIds;
+  readonly wholeDayTypeIds: ReadonlySet<number>;
+}
+
+function AttendanceSurveyScreen({
+  controls,
+  repositories,
+  day,
+  lesson,
+}: {
+  readonly controls: LayerControls<never>;
+  readonly repositories: Repositories;
+  readonly day: Date;
+  readonly lesson: DayLesson;
+}) {
+  const [survey, setSurvey] = useState<Survey | null>(null);
+  const [markedIds, setMarkedIds] = useState<ReadonlySet<number>>(new Set());
+  const [index, setIndex] = useState(0);
+  const [saving, setSaving] = useState(false);
+  const open = useRef(true);
+  const openLayer = useLayers();
+
+  useEffect(() => {
+    open.current = controls.open;
+  }, [controls.open]);
+
+  useEffect(() => {
+    let shown = true;
+    void (async () => {
+      const students = await repositories.students.search('');
+      const types = await repositories.attendance.presenceTypes();
+      const marks = await repositories.attendance.marksForLesson(day, lesson.lessonNo);
+      if (!shown) return;
+      const ids = presenceTypeIds(types);
+      const wholeDay = [presenceNames.ill, presenceNames.excused].flatMap(
+        (name) => ids.idByName.get(name) ?? [],
+      );
+      const marked = new Set(
+        students.filter((student) => marks.has(student.id)).map((student) => student.id),
+      );
+      setSurvey({ students, types: ids, wholeDayTypeIds: new Set(wholeDay) });
+      setMarkedIds(marked);
+      setIndex(firstUnmarkedIndex(students, marked));
+    })();
+    return () => {
+      shown = false;
+    };
+  }, [repositories, day, lesson.lessonNo]);
+
+  const mark = async (student: Student, typeId: number) => {
+    if (survey === null) return;
+    // One press at a time: a second press during a save would mark the next student unseen.
+    setSaving(true);
+    try {
+      const wholeDay = survey.wholeDayTypeIds.has(typeId) && (await askMarkAllDay(student, typeId));
+      if (!open.current) return;
+      const dayLessons = wholeDay ? await repositories.schedule.lessonsForDay(day) : [];
+      if (dayLessons.length > 0) {
+        const lessonNos = dayLessons.map((dayLesson) => dayLesson.lessonNo);
+        await repositories.attendance.setMarksForDay(day, lessonNos, student.id, typeId);
+      } else {
+        await repositories.attendance.setMark(day, lesson.lessonNo, student.id, typeId);
+      }
+      if (!open.current) return;
+      setMarkedIds((current) => new Set(current).add(student.id));
+      setIndex((current) => current + 1);
+    } finally {
+      if (open.current) setSaving(false);
+    }
+  };
+
+  const askMarkAllDay = async (student: Student, typeId: number) => {
+    const lessons = await repositories.schedule.lessonsForDay(day);
+    const typeName = survey?.types.nameById.get(typeId) ?? '';
+    const text =
+      `${fullName(student)} — все пары на ${formatDay(day)} ` +
+      `(всего ${lessonCount(Math.max(lessons.length, 1))}): «${typeName}»`;
+    const answer = await openLayer<boolean>((question) => (
+      <WholeDayQuestion controls={question} text={text} />
+    ));
+    return answer === true;
+  };
+
+  const close = () => controls.close();
+  const count = survey?.students.length ?? 0;
+  const markedLine = `Отмечено ${markedIds.size} из ${count}`;
+
+  return (
+    <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column' }}>
+      <AppBar>
+        <Toolbar>
+          <IconButton edge="start" color="inherit" aria-label="Назад" onClick={close} sx={{ mr: 1 }}>
+            <ArrowBackIcon />
+          </IconButton>
+          <Typography variant="h6" component="h1">
+            Опрос
+          </Typography>
+        </Toolbar>
+      </AppBar>
+      {survey === null ? (
+        <Centered>
+          <CircularProgress />
+        </Centered>
+      ) : count === 0 ? (
+        <Finish icon={<GroupsIcon sx={{ fontSize: 56 }} />} onBack={close}>
+          <Typography variant="body1">Нет студентов — добавьте их на экране «Студенты»</Typography>
+        </Finish>
+      ) : index < count ? (
+        <Stack sx={{ flex: 1, minHeight: 0, p: 2, textAlign: 'center' }} spacing={1}>
+          <Typography variant="body1">{`${formatDay(day)}, пара № ${lesson.lessonNo} — ${lesson.subjectName}`}</Typography>
+          <Typography variant="body2" color="text.secondary">{`Студент ${index + 1} / ${count}`}</Typography>
+          <Typography variant="body2" color="text.secondary">
+            {markedLine}
+          </Typography>
+          <Centered>
+            <Typography
+              variant="h4"
+              component="p"
+              data-testid="attendance-student"
+              sx={{ overflowWrap: 'anywhere' }}
+            >
+              {fullName(survey.students[index]!)}
+            </Typography>
+          </Centered>
+          <MarkButtons
+            types={survey.types}
+            testId={attendanceMarkKey}
+            variantOf={() => 'contained'}
+            disabled={saving}
+            onPress={(typeId) => void mark(survey.students[index]!, typeId)}
+          />
+        </Stack>
+      ) : (
+        <Finish icon={<CheckCircleIcon color="primary" sx={{ fontSize: 56 }} />} onBack={close}>
+          <Typography variant="h6" component="p">
+            Все студенты отмечены
+          </Typography>
+          <Typography variant="body1">{markedLine}</Typography>
+        </Finish>
+      )}
+    </Box>
+  );
+}
+
+function firstUnmarkedIndex(students: readonly Student[], marked: ReadonlySet<number>): number {
+  const index = students.findIndex((student) => !marked.has(student.id));
+  return index < 0 ? students.length : index;
+}
+
+function Centered({ children }: { readonly children: ReactNode }) {
+  return (
+    <Box
+      sx={{ flex: 1, minHeight: 0, display: 'flex', alignItems: 'center', justifyContent: 'center', p: 2 }}
+    >
+      {children}
+    </Box>
+  );
+}
+
+function Finish({
+  icon,
+  onBack,
+  children,
+}: {
+  readonly icon: ReactNode;
+  readonly onBack: () => void;
+  readonly children: ReactNode;
+}) {
+  return (
+    <Centered>
+      <Stack spacing={2} sx={{ alignItems: 'center', textAlign: 'center' }}>
+        {icon}
+        {children}
+        <Button variant="contained" data-testid="attendance-survey-back" onClick={onBack}>
+          Назад
+        </Button>
+      </Stack>
+    </Centered>
+  );
+}
+
+function WholeDayQuestion({
+  controls,
+  text,
+}: {
+  readonly controls: LayerControls<boolean>;
+  readonly text: string;
+}) {
+  return (
+    <Dialog
+      open={controls.open}
+      onClose={() => controls.close()}
+      slotProps={{ transition: { onExited: controls.onExited } }}
+    >
+      <DialogTitle>Отметить все пары на день пропущенными?</DialogTitle>
+      <DialogContent>
+        <DialogContentText>{text}</DialogContentText>
+      </DialogContent>
+      <DialogActions>
+        <Button data-testid="attendance-mark-lesson-only" onClick={() => controls.close(false)}>
+          Только эту пару
+        </Button>
+        <Button
+          variant="contained"
+          data-testid="attendance-mark-all-day"
+          onClick={() => controls.close(true)}
+        >
+          Отметить все
+        </Button>
+      </DialogActions>
+    </Dialog>
+  );
+}
