@@ -52,3 +52,74 @@ export async function addStudents(page: Page, names: readonly [string, string?, 
 }
 
 export const test = base;
+
+/**
+ * Records the latest answer the database worker gave to each repository call, by the call's path
+ * ("subjects.getAll"), so that a test can read the rows a screen was given.
+ */
+export async function recordWorkerAnswers(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const answers: Record<string, unknown> = {};
+    (window as unknown as { workerAnswers: Record<string, unknown> }).workerAnswers = answers;
+    const pathsById = new Map<unknown, string>();
+    const send = MessagePort.prototype.postMessage;
+    MessagePort.prototype.postMessage = function (this: MessagePort, message: unknown, ...rest: never[]) {
+      const { id, path } = (message ?? {}) as { id?: unknown; path?: unknown };
+      if (Array.isArray(path)) pathsById.set(id, path.join('.'));
+      return send.call(this, message, ...rest);
+    } as typeof send;
+    const listening = new WeakSet<MessagePort>();
+    const listen = MessagePort.prototype.addEventListener;
+    MessagePort.prototype.addEventListener = function (
+      this: MessagePort,
+      ...args: Parameters<typeof listen>
+    ) {
+      if (args[0] === 'message' && !listening.has(this)) {
+        listening.add(this);
+        listen.call(this, 'message', (event: Event) => {
+          const { id, type, value } = ((event as MessageEvent).data ?? {}) as {
+            id?: unknown;
+            type?: unknown;
+            value?: unknown;
+          };
+          const path = pathsById.get(id);
+          if (path !== undefined && type === 'RAW') answers[path] = value;
+        });
+      }
+      return listen.apply(this, args);
+    } as typeof listen;
+  });
+}
+
+export const workerAnswer = (page: Page, path: string) =>
+  page.evaluate(
+    (key) => (window as unknown as { workerAnswers: Record<string, unknown> }).workerAnswers[key],
+    path,
+  );
+
+/** Opens the app with the clock fixed at noon of the given day in the tests' zone, on the schedule tab. */
+export async function openSchedule(page: Page, today: string): Promise<void> {
+  await page.clock.setFixedTime(new Date(`${today}T12:00:00+03:00`));
+  await openApp(page);
+  await page.getByRole('button', { name: 'Расписание' }).click();
+  await expect(screen(page, 1)).toBeVisible();
+}
+
+/** Types into the day editor's subject fields from the first, closing each suggestion list behind it. */
+export async function fillSubjects(page: Page, subjects: readonly string[]): Promise<void> {
+  const dialog = page.getByRole('dialog');
+  for (const [index, subject] of subjects.entries()) {
+    await dialog.getByTestId(`day-editor-subject-${index + 1}`).fill(subject);
+    await dialog.getByRole('heading').click();
+  }
+}
+
+/** Sets the lessons of the schedule tab's selected day through the day editor. */
+export async function saveDay(page: Page, subjects: readonly string[]): Promise<void> {
+  await screen(page, 1).getByRole('button', { name: 'Изменить расписание дня' }).click();
+  const dialog = page.getByRole('dialog');
+  await dialog.getByTestId('day-editor-count').fill(String(subjects.length));
+  await fillSubjects(page, subjects);
+  await dialog.getByRole('button', { name: 'Сохранить' }).click();
+  await expect(dialog).toBeHidden();
+}

@@ -189,6 +189,7 @@ function SubjectField({
   readonly options: readonly string[];
   readonly onChange: (text: string) => void;
 }) {
+  const [open, setOpen] = useState(false);
   return (
     <Autocomplete
       freeSolo
@@ -198,7 +199,14 @@ function SubjectField({
       // Only the typed text is state; a chosen suggestion simply becomes that text.
       value={null}
       inputValue={text}
-      onInputChange={(_event, newText) => onChange(newText)}
+      open={open}
+      onOpen={() => setOpen(true)}
+      onClose={() => setOpen(false)}
+      onInputChange={(_event, newText, reason) => {
+        onChange(newText);
+        // Any edit brings the list back, also the one that empties the field after a choice closed it.
+        if (reason === 'input') setOpen(true);
+      }}
       slotProps={{ listbox: { sx: { maxHeight: 200 } } }}
       renderInput={(params) => (
         <TextField

@@ -1,0 +1,166 @@
+import type { Locator, Page } from '@playwright/test';
+import { countWorkerCalls, expect, openSchedule, saveDay, screen, test, workerCalls } from './fixtures';
+
+const schedule = (page: Page) => screen(page, 1);
+const monthTitle = (page: Page) => schedule(page).getByRole('heading', { level: 2 }).first();
+const daySection = (page: Page) => schedule(page).locator('section');
+const todayButton = (page: Page) => schedule(page).getByRole('button', { name: 'Сегодня' });
+const shift = (page: Page, direction: 'Предыдущий месяц' | 'Следующий месяц') =>
+  schedule(page).getByRole('button', { name: direction }).click();
+
+const centreX = async (locator: Locator) => {
+  const box = (await locator.boundingBox())!;
+  return box.x + box.width / 2;
+};
+const style = (locator: Locator, property: string) =>
+  locator.evaluate((element, name) => getComputedStyle(element).getPropertyValue(name), property);
+
+test.describe('schedule month grid', () => {
+  const months = [
+    { today: '2024-04-10', title: 'апрель 2024', year: 2024, month: 4, firstWeekday: 'Пн', days: 30 },
+    { today: '2024-09-10', title: 'сентябрь 2024', year: 2024, month: 9, firstWeekday: 'Вс', days: 30 },
+    { today: '2024-03-05', title: 'март 2024', year: 2024, month: 3, firstWeekday: 'Пт', days: 31 },
+    { today: '2024-02-10', title: 'февраль 2024', year: 2024, month: 2, firstWeekday: 'Чт', days: 29 },
+    { today: '2023-02-10', title: 'февраль 2023', year: 2023, month: 2, firstWeekday: 'Ср', days: 28 },
+  ];
+  for (const { today, title, year, month, firstWeekday, days } of months) {
+    test(`lays out ${title} from Monday with its ${days} days`, async ({ page }) => {
+      await openSchedule(page, today);
+      await expect(monthTitle(page)).toHaveText(title);
+      await expect(todayButton(page)).toHaveCount(0);
+      const labels = schedule(page).getByText(/^(Пн|Вт|Ср|Чт|Пт|Сб|Вс)$/);
+      await expect(labels).toHaveText(['Пн', 'Вт', 'Ср', 'Чт', 'Пт', 'Сб', 'Вс']);
+
+      await expect(schedule(page).locator(`[data-testid^="day-${year}-${month}-"]`)).toHaveCount(days);
+      await expect(schedule(page).locator(`[data-testid^="day-dot-${year}-${month}-"]`)).toHaveCount(days);
+      const first = schedule(page).getByTestId(`day-${year}-${month}-1`);
+      // Leading empty places put the 1st under its weekday; nothing follows the last day.
+      const weekday = labels.filter({ hasText: firstWeekday });
+      expect(Math.abs((await centreX(first)) - (await centreX(weekday)))).toBeLessThan(1);
+      const leading = ['Пн', 'Вт', 'Ср', 'Чт', 'Пт', 'Сб', 'Вс'].indexOf(firstWeekday);
+      await expect(first.locator('xpath=..').locator('> *')).toHaveCount(leading + days);
+      await expect(first.locator('xpath=..').locator('> *').last()).toHaveAttribute(
+        'data-testid',
+        `day-${year}-${month}-${days}`,
+      );
+
+      const box = (await first.boundingBox())!;
+      expect(box.width / box.height).toBeCloseTo(1.25, 1);
+    });
+  }
+
+  test('moves across the turn of a year, keeps the selected day and returns to today', async ({ page }) => {
+    await openSchedule(page, '2024-01-15');
+    await expect(monthTitle(page)).toHaveText('январь 2024');
+    await shift(page, 'Предыдущий месяц');
+    await expect(monthTitle(page)).toHaveText('декабрь 2023');
+    await expect(schedule(page).getByTestId('day-2023-12-31')).toBeVisible();
+    await expect(todayButton(page)).toBeVisible();
+    await expect(daySection(page)).toContainText('15 января 2024');
+
+    await shift(page, 'Следующий месяц');
+    await expect(monthTitle(page)).toHaveText('январь 2024');
+    await expect(todayButton(page)).toHaveCount(0);
+    await shift(page, 'Следующий месяц');
+    await expect(monthTitle(page)).toHaveText('февраль 2024');
+    await schedule(page).getByTestId('day-2024-2-29').click();
+    await expect(daySection(page)).toContainText('29 февраля 2024');
+    for (let step = 0; step < 11; step++) await shift(page, 'Следующий месяц');
+    await expect(monthTitle(page)).toHaveText('январь 2025');
+    await expect(daySection(page)).toContainText('29 февраля 2024');
+
+    await todayButton(page).click();
+    await expect(monthTitle(page)).toHaveText('январь 2024');
+    await expect(todayButton(page)).toHaveCount(0);
+    await expect(daySection(page)).toContainText('15 января 2024');
+    await expect(schedule(page).getByTestId('day-2024-1-15')).toHaveAttribute('aria-pressed', 'true');
+  });
+
+  test('draws the selected day, today and the scheduled days apart', async ({ page }) => {
+    await openSchedule(page, '2024-03-05');
+    const bar = schedule(page).getByRole('banner');
+    const primary = await style(bar, 'background-color');
+    const onPrimary = await style(bar, 'color');
+    const cell = (day: number) => schedule(page).getByTestId(`day-2024-3-${day}`);
+    const dot = (day: number) => schedule(page).getByTestId(`day-dot-2024-3-${day}`);
+    const circle = (day: number) => cell(day).locator('> div').first();
+
+    await expect(cell(5)).toHaveAttribute('aria-pressed', 'true');
+    await expect(cell(5)).toHaveCSS('background-color', primary);
+    await expect(circle(5)).toHaveCSS('color', onPrimary);
+    await expect(dot(5)).toHaveCSS('background-color', 'rgba(0, 0, 0, 0)');
+
+    await saveDay(page, ['Алгебра']);
+    await expect(dot(5)).toHaveCSS('background-color', onPrimary);
+    await cell(7).click();
+    await expect(cell(7)).toHaveCSS('background-color', primary);
+    await expect(cell(5)).toHaveAttribute('aria-pressed', 'false');
+    await expect(cell(5)).toHaveCSS('background-color', 'rgba(0, 0, 0, 0)');
+    await expect(dot(5)).toHaveCSS('background-color', primary);
+    await expect(dot(7)).toHaveCSS('background-color', 'rgba(0, 0, 0, 0)');
+    // Today keeps a primary ring and bold number; any other day is plain.
+    await expect(circle(5)).toHaveCSS('border-top-color', primary);
+    await expect(circle(5)).toHaveCSS('color', primary);
+    await expect(circle(5)).toHaveCSS('font-weight', '600');
+    await expect(circle(6)).toHaveCSS('font-weight', '400');
+    await expect(circle(6)).toHaveCSS('border-top-color', 'rgba(0, 0, 0, 0)');
+  });
+});
+
+test.describe('schedule day section', () => {
+  test('lists the lessons of the selected day, or says there are none', async ({ page }) => {
+    await openSchedule(page, '2024-03-05');
+    await expect(daySection(page)).toContainText('5 марта 2024');
+    await expect(daySection(page).getByText('Расписание на этот день не задано')).toBeVisible();
+    await saveDay(page, ['Физика', 'Алгебра', 'Физика']);
+    await expect(daySection(page).getByRole('listitem')).toHaveText(['1Физика', '2Алгебра', '3Физика']);
+    await expect(schedule(page).getByTestId('day-dot-2024-3-5')).not.toHaveCSS(
+      'background-color',
+      'rgba(0, 0, 0, 0)',
+    );
+
+    await schedule(page).getByTestId('day-2024-3-6').click();
+    await expect(daySection(page)).toContainText('6 марта 2024');
+    await expect(daySection(page).getByText('Расписание на этот день не задано')).toBeVisible();
+    await schedule(page).getByTestId('day-2024-3-5').click();
+    await expect(daySection(page).getByRole('listitem')).toHaveCount(3);
+  });
+
+  test('loads the month and the day only when they may have changed', async ({ page }) => {
+    await countWorkerCalls(page);
+    await openSchedule(page, '2024-03-05');
+    await expect(daySection(page).getByText('Расписание на этот день не задано')).toBeVisible();
+    const calls = async () => ({
+      month: await workerCalls(page, 'schedule.daysWithSchedule'),
+      day: await workerCalls(page, 'schedule.lessonsForDay'),
+    });
+    const expectCalls = async (month: number, day: number) =>
+      expect.poll(calls).toEqual({ month: start.month + month, day: start.day + day });
+    const start = await calls();
+
+    await schedule(page).getByTestId('day-2024-3-6').click();
+    await expectCalls(0, 1);
+    await shift(page, 'Следующий месяц');
+    await expectCalls(1, 1);
+    await todayButton(page).click();
+    await expectCalls(2, 2);
+
+    // A dismissed editor and the start times page change nothing here.
+    await schedule(page).getByRole('button', { name: 'Изменить расписание дня' }).click();
+    await page.getByRole('dialog').getByRole('button', { name: 'Отмена' }).click();
+    await expect(page.getByRole('dialog')).toHaveCount(0);
+    await schedule(page).getByTestId('schedule-lesson-starts').click();
+    await page.getByRole('button', { name: 'Назад' }).click();
+    await expect(page.getByRole('dialog')).toHaveCount(0);
+    // lessonsForDay of the editor's own load counts once.
+    await expectCalls(2, 3);
+
+    await saveDay(page, ['Химия']);
+    await expectCalls(3, 5);
+
+    await page.getByRole('button', { name: 'Студенты' }).click();
+    await expectCalls(3, 5);
+    await page.getByRole('button', { name: 'Расписание' }).click();
+    await expectCalls(4, 6);
+  });
+});
