@@ -1,5 +1,13 @@
 import type { Page } from '@playwright/test';
-import { addStudents, expect, openApp, screen, test } from './fixtures';
+import {
+  addStudents,
+  backupDocument as document,
+  expect,
+  openApp,
+  pickBackupFile as pickFile,
+  screen,
+  test,
+} from './fixtures';
 
 const backupTab = (page: Page) => screen(page, 5);
 
@@ -8,37 +16,6 @@ async function openBackupTab(page: Page) {
   await page.getByRole('button', { name: 'Экспорт' }).click();
   await expect(backupTab(page).getByText('Резервная копия')).toBeVisible();
 }
-
-/** Presses the import control and hands the file chooser these bytes (or cancels it). */
-async function pickFile(page: Page, contents: string | Buffer | null) {
-  const chooser = page.waitForEvent('filechooser');
-  await page.getByTestId('backup-import').click();
-  const fileChooser = await chooser;
-  expect(fileChooser.isMultiple()).toBe(false);
-  await fileChooser.setFiles(
-    contents === null
-      ? []
-      : [{ name: 'backup.json', mimeType: 'application/json', buffer: Buffer.from(contents) }],
-  );
-}
-
-const document = (sections: Record<string, unknown[]>) =>
-  JSON.stringify({
-    version: 1,
-    presence_types: [
-      { id: 1, name: 'присутствует', short_name: '+' },
-      { id: 2, name: 'отсутствует', short_name: '\u2212' },
-      { id: 3, name: 'болеет', short_name: 'б' },
-      { id: 4, name: 'уважительная причина', short_name: 'у' },
-    ],
-    subjects: [],
-    students: [],
-    photos: [],
-    schedule: [],
-    attendance: [],
-    settings: [{ key: 'lesson_starts', value: '09:00,11:00' }],
-    ...sections,
-  });
 
 const message = (page: Page) => page.getByRole('alert');
 
@@ -175,6 +152,7 @@ test.describe('backup screen', () => {
     await page.getByRole('dialog').getByRole('button', { name: 'Отмена' }).click();
     await expect(page.getByTestId('backup-import')).toBeEnabled();
     await pickFile(page, document({ students: [{ id: 3, last_name: 'Новый' }] }));
+    await expect(page.getByRole('dialog', { name: 'Импорт данных' })).toBeVisible();
     await page.goBack();
     await expect(page.getByRole('dialog')).toHaveCount(0);
     await expect(page.getByTestId('backup-import')).toBeEnabled();

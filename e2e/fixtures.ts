@@ -123,3 +123,45 @@ export async function saveDay(page: Page, subjects: readonly string[]): Promise<
   await dialog.getByRole('button', { name: 'Сохранить' }).click();
   await expect(dialog).toBeHidden();
 }
+
+/** Sections of a backup document; the four seeded presence types and the default start times unless given. */
+export type BackupSections = Record<string, unknown[]>;
+
+export const backupDocument = (sections: BackupSections) =>
+  JSON.stringify({
+    version: 1,
+    presence_types: [
+      { id: 1, name: 'присутствует', short_name: '+' },
+      { id: 2, name: 'отсутствует', short_name: '\u2212' },
+      { id: 3, name: 'болеет', short_name: 'б' },
+      { id: 4, name: 'уважительная причина', short_name: 'у' },
+    ],
+    subjects: [],
+    students: [],
+    photos: [],
+    schedule: [],
+    attendance: [],
+    settings: [{ key: 'lesson_starts', value: '08:30,10:20,12:10,14:00' }],
+    ...sections,
+  });
+
+/** Presses the backup tab's import control and hands the file chooser these bytes (or cancels it). */
+export async function pickBackupFile(page: Page, contents: string | Buffer | null): Promise<void> {
+  const chooser = page.waitForEvent('filechooser');
+  await page.getByTestId('backup-import').click();
+  const fileChooser = await chooser;
+  expect(fileChooser.isMultiple()).toBe(false);
+  await fileChooser.setFiles(
+    contents === null
+      ? []
+      : [{ name: 'backup.json', mimeType: 'application/json', buffer: Buffer.from(contents) }],
+  );
+}
+
+/** Fills the database through a replacing import; the shell then rebuilds every tab. */
+export async function importBackup(page: Page, sections: BackupSections): Promise<void> {
+  await page.getByRole('button', { name: 'Экспорт', exact: true }).click();
+  await pickBackupFile(page, backupDocument(sections));
+  await page.getByRole('dialog').getByRole('button', { name: 'Заменить всё' }).click();
+  await expect(page.getByRole('alert')).toHaveText('Импорт завершён');
+}

@@ -48,6 +48,13 @@ export function LayerHost({ children }: { readonly children: ReactNode }) {
   const openStack = useRef<{ id: number; settle: (value: unknown) => void }[]>([]);
   // History entries we remove ourselves, whose popstate must not close another layer.
   const ownBacks = useRef(0);
+  // A new entry pushed while our own back is still on its way would be the one it removes: wait for it.
+  const pushesAfterBacks = useRef<(() => void)[]>([]);
+  const pushEntry = useCallback((id: number) => {
+    const push = () => history.pushState({ layer: id }, '');
+    if (ownBacks.current > 0) pushesAfterBacks.current.push(push);
+    else push();
+  }, []);
 
   const settle = useCallback((id: number, value: unknown, fromHistory: boolean) => {
     const index = openStack.current.findIndex((entry) => entry.id === id);
@@ -65,6 +72,7 @@ export function LayerHost({ children }: { readonly children: ReactNode }) {
     const onPopState = () => {
       if (ownBacks.current > 0) {
         ownBacks.current--;
+        if (ownBacks.current === 0) for (const push of pushesAfterBacks.current.splice(0)) push();
         return;
       }
       const top = openStack.current.at(-1);
@@ -79,7 +87,7 @@ export function LayerHost({ children }: { readonly children: ReactNode }) {
       new Promise<T | undefined>((resolve) => {
         const id = nextId.current++;
         openStack.current.push({ id, settle: (value) => resolve(value as T | undefined) });
-        history.pushState({ layer: id }, '');
+        pushEntry(id);
         const layer: Layer = {
           id,
           render: render as Render<unknown>,
@@ -89,7 +97,7 @@ export function LayerHost({ children }: { readonly children: ReactNode }) {
         };
         setLayers((current) => [...current, layer]);
       }),
-    [settle],
+    [settle, pushEntry],
   );
 
   return (

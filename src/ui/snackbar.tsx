@@ -30,6 +30,8 @@ export function SnackHost({ children }: { readonly children: ReactNode }) {
         open={message !== null}
         message={message?.text}
         autoHideDuration={4000}
+        // Above the navigation bar, which it must not cover.
+        sx={{ bottom: { xs: 88, sm: 104 } }}
         onClose={(_event, reason) => {
           if (reason !== 'clickaway') setMessage(null);
         }}

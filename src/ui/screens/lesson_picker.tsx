@@ -246,7 +246,6 @@ function LessonRow({
       {progress !== null && (
         <Typography
           variant="body2"
-          data-complete={progress.marked >= progress.students}
           sx={{ color: progress.marked >= progress.students ? 'primary.main' : 'm3.onSurfaceVariant' }}
         >
           {`${progress.marked} / ${progress.students}`}

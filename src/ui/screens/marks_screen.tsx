@@ -1,5 +1,123 @@
-import { ScreenPage } from './screen_page';
+import Box from '@mui/material/Box';
+import CircularProgress from '@mui/material/CircularProgress';
+import Stack from '@mui/material/Stack';
+import Typography from '@mui/material/Typography';
+import { useEffect, useState } from 'react';
+import type { PresenceType, Student } from '../../data/rows';
+import { fullName } from '../../domain/student_repository';
+import type { Repositories } from '../../platform/database_client';
+import { useLatestLoad, useMounted } from '../hooks';
+import { MarkButtons, presenceTypeIds } from '../mark_buttons';
+import { LessonPicker } from './lesson_picker';
+import { ScreenPage, type TabScreenProps } from './screen_page';
+import { StudentPicker } from './student_picker';
 
-export function MarksScreen() {
-  return <ScreenPage title="Отметки" />;
+export const marksMarkKey = (presenceTypeId: number) => `marks-mark-${presenceTypeId}`;
+
+/** Looks up and corrects the mark of one student for one lesson. */
+export function MarksScreen({ repositories, isActive }: TabScreenProps) {
+  // Kept while the day or the lesson changes, so the teacher can walk through a student's lessons.
+  const [student, setStudent] = useState<Student | null>(null);
+  return (
+    <ScreenPage title="Отметки">
+      <LessonPicker
+        repositories={repositories}
+        isActive={isActive}
+        keyPrefix="marks"
+        showMarkCounts={false}
+        builder={(selection) => (
+          <>
+            <StudentPicker
+              repositories={repositories}
+              isActive={isActive}
+              keyPrefix="marks"
+              selectedId={student?.id ?? null}
+              onSelected={setStudent}
+            />
+            {student !== null && (
+              <Box sx={{ mt: 2, p: 2, borderRadius: 3, bgcolor: 'm3.surfaceContainerHigh' }}>
+                <Typography variant="body1" sx={{ mb: 1 }}>{`Студент: ${fullName(student)}`}</Typography>
+                <StudentMarkSection
+                  repositories={repositories}
+                  student={student}
+                  day={selection.day}
+                  lessonNo={selection.lesson.lessonNo}
+                />
+              </Box>
+            )}
+          </>
+        )}
+      />
+    </ScreenPage>
+  );
+}
+
+interface MarkState {
+  readonly types: readonly PresenceType[];
+  readonly currentTypeId: number | null;
+}
+
+/** The student's current mark for the lesson and the four buttons that set another. */
+function StudentMarkSection({
+  repositories,
+  student,
+  day,
+  lessonNo,
+}: {
+  readonly repositories: Repositories;
+  readonly student: Student;
+  readonly day: Date;
+  readonly lessonNo: number;
+}) {
+  const [state, setState] = useState<MarkState | null>(null);
+  const [saving, setSaving] = useState(false);
+  const latestLoad = useLatestLoad();
+  const mounted = useMounted();
+  const studentId = student.id;
+  const time = day.getTime();
+
+  useEffect(() => {
+    const shownDay = new Date(time);
+    void latestLoad(async () => {
+      const types = await repositories.attendance.presenceTypes();
+      const mark = await repositories.attendance.markFor(shownDay, lessonNo, studentId);
+      return { types, currentTypeId: mark?.presenceId ?? null };
+    }, setState);
+  }, [latestLoad, repositories, studentId, time, lessonNo]);
+
+  if (state === null) {
+    return (
+      <Box sx={{ display: 'flex', justifyContent: 'center', py: 2 }}>
+        <CircularProgress />
+      </Box>
+    );
+  }
+
+  const setMark = async (typeId: number) => {
+    setSaving(true);
+    try {
+      await repositories.attendance.setMark(day, lessonNo, studentId, typeId);
+      if (mounted.current) setState((current) => current && { ...current, currentTypeId: typeId });
+    } finally {
+      if (mounted.current) setSaving(false);
+    }
+  };
+
+  const current = state.types.find((type) => type.id === state.currentTypeId);
+  return (
+    <Stack spacing={1.5}>
+      <Typography variant="body2" data-testid="marks-current">
+        {current === undefined
+          ? 'Текущая отметка: нет'
+          : `Текущая отметка: ${current.name} (${current.shortName})`}
+      </Typography>
+      <MarkButtons
+        types={presenceTypeIds(state.types)}
+        testId={marksMarkKey}
+        variantOf={(typeId) => (typeId === state.currentTypeId ? 'contained' : 'outlined')}
+        disabled={saving}
+        onPress={(typeId) => void setMark(typeId)}
+      />
+    </Stack>
+  );
 }

@@ -1,0 +1,186 @@
+import type { Page } from '@playwright/test';
+import { type BackupSections, expect, fillSubjects, importBackup, openApp, screen, test } from './fixtures';
+
+const attendanceTab = (page: Page) => screen(page, 2);
+const subjects = [
+  { id: 1, name: 'Алгебра' },
+  { id: 2, name: 'Физика' },
+  { id: 3, name: 'Химия' },
+  { id: 4, name: 'История' },
+];
+const day = (date: string, count: number) =>
+  Array.from({ length: count }, (_, i) => ({ date, lesson_no: i + 1, subject_id: i + 1 }));
+const students = [
+  { id: 1, last_name: 'Антонов', first_name: 'Антон', middle_name: null },
+  { id: 2, last_name: 'Борисова', first_name: 'Белла', middle_name: null },
+  { id: 3, last_name: 'Васильев', first_name: 'Виктор', middle_name: null },
+];
+
+/** Opens the app at the given Moscow time with this data, on the attendance tab. */
+async function openAttendance(page: Page, at: string, sections: BackupSections) {
+  await page.clock.setFixedTime(new Date(`${at}+03:00`));
+  await openApp(page);
+  await importBackup(page, { subjects, ...sections });
+  await page.getByRole('button', { name: 'Посещаемость', exact: true }).click();
+  await expect(attendanceTab(page).getByTestId('attendance-date')).toBeVisible();
+}
+
+const selectedLesson = (page: Page) =>
+  attendanceTab(page).locator('[data-testid^="attendance-lesson-"].Mui-selected');
+
+test.describe('lesson picker', () => {
+  for (const [time, count, lesson] of [
+    ['07:50', 4, 1],
+    ['10:20', 4, 2],
+    ['15:00', 4, 4],
+    ['15:00', 3, 3],
+  ] as const) {
+    test(`preselects lesson ${lesson} at ${time} on a day of ${count}`, async ({ page }) => {
+      await openAttendance(page, `2024-09-02T${time}:00`, { schedule: day('2024-09-02', count), students });
+      await expect(selectedLesson(page)).toHaveAttribute('data-testid', `attendance-lesson-${lesson}`);
+      await expect(attendanceTab(page).getByText('Сегодня')).toHaveCount(0);
+      await expect(attendanceTab(page)).toContainText(
+        `Выбрано: 2 сентября 2024, пара № ${lesson} — ${subjects[lesson - 1]!.name}`,
+      );
+    });
+  }
+
+  test('picks another day in the date picker, and goes back with "Сегодня"', async ({ page }) => {
+    await openAttendance(page, '2024-09-02T10:30:00', {
+      schedule: [...day('2024-09-02', 4), ...day('2024-09-05', 3)],
+      students,
+    });
+    await attendanceTab(page).getByTestId('attendance-lesson-4').click();
+    await attendanceTab(page).getByTestId('attendance-date').click();
+    const picker = page.getByRole('dialog');
+    await picker.getByRole('gridcell', { name: '5', exact: true }).click();
+    await picker.getByRole('button', { name: 'Ок' }).click();
+    await expect(attendanceTab(page).getByTestId('attendance-date')).toHaveText('5 сентября 2024');
+    // A new day takes the lesson under way now again.
+    await expect(selectedLesson(page)).toHaveAttribute('data-testid', 'attendance-lesson-2');
+    await attendanceTab(page).getByRole('button', { name: 'Сегодня' }).click();
+    await expect(attendanceTab(page).getByTestId('attendance-date')).toHaveText('2 сентября 2024');
+    await expect(attendanceTab(page).getByTestId('attendance-lesson-4')).toBeVisible();
+    await expect(attendanceTab(page).getByRole('button', { name: 'Сегодня' })).toHaveCount(0);
+  });
+
+  test('gives a day without schedule one through the day editor', async ({ page }) => {
+    await openAttendance(page, '2024-09-02T12:30:00', { students });
+    await expect(attendanceTab(page)).toContainText('Расписание на этот день не задано');
+    await expect(attendanceTab(page).getByTestId('attendance-start-survey')).toHaveCount(0);
+    await attendanceTab(page).getByTestId('attendance-day-editor').click();
+    const editor = page.getByRole('dialog');
+    await editor.getByTestId('day-editor-count').fill('3');
+    await fillSubjects(page, ['Алгебра', 'Физика', 'Химия']);
+    await editor.getByRole('button', { name: 'Сохранить' }).click();
+    await expect(selectedLesson(page)).toHaveAttribute('data-testid', 'attendance-lesson-3');
+    await expect(attendanceTab(page).getByTestId('attendance-start-survey')).toBeVisible();
+  });
+});
+
+test.describe('survey', () => {
+  const startSurvey = async (page: Page) => {
+    await attendanceTab(page).getByTestId('attendance-start-survey').click();
+    await expect(page.getByRole('heading', { name: 'Опрос' })).toBeVisible();
+  };
+  const survey = (page: Page) => page.getByRole('dialog').first();
+
+  test('walks the group from the first unmarked student, one press per mark', async ({ page }) => {
+    await openAttendance(page, '2024-09-02T08:40:00', {
+      schedule: day('2024-09-02', 4),
+      students,
+      attendance: [{ date: '2024-09-02', lesson_no: 1, person_id: 2, presence_id: 1 }],
+    });
+    await expect(attendanceTab(page).getByTestId('attendance-lesson-1')).toContainText('1 / 3');
+    await startSurvey(page);
+    const steps: [string, string, string, string][] = [
+      ['Антонов Антон', 'Студент 1 / 3', 'Отмечено 1 из 3', 'attendance-mark-1'],
+      ['Борисова Белла', 'Студент 2 / 3', 'Отмечено 2 из 3', 'attendance-mark-2'],
+      ['Васильев Виктор', 'Студент 3 / 3', 'Отмечено 2 из 3', 'attendance-mark-1'],
+    ];
+    await expect(survey(page)).toContainText('2 сентября 2024, пара № 1 — Алгебра');
+    for (const [name, position, marked, button] of steps) {
+      await expect(survey(page).getByTestId('attendance-student')).toHaveText(name);
+      await expect(survey(page)).toContainText(position);
+      await expect(survey(page)).toContainText(marked);
+      await survey(page).getByTestId(button).click();
+    }
+    await expect(survey(page)).toContainText('Все студенты отмечены');
+    await expect(survey(page)).toContainText('Отмечено 3 из 3');
+    await survey(page).getByTestId('attendance-survey-back').click();
+    await expect(page.getByRole('heading', { name: 'Опрос' })).toHaveCount(0);
+
+    const row = attendanceTab(page).getByTestId('attendance-lesson-1');
+    await expect(row).toContainText('3 / 3');
+    await expect(selectedLesson(page)).toHaveAttribute('data-testid', 'attendance-lesson-1');
+    const primary = await page
+      .getByRole('banner')
+      .first()
+      .evaluate((bar) => getComputedStyle(bar).backgroundColor);
+    await expect(row.getByText('3 / 3')).toHaveCSS('color', primary);
+    await expect(attendanceTab(page).getByTestId('attendance-lesson-2').getByText('0 / 3')).not.toHaveCSS(
+      'color',
+      primary,
+    );
+    await survey(page).waitFor({ state: 'detached' });
+    await startSurvey(page);
+    await expect(survey(page)).toContainText('Все студенты отмечены');
+  });
+
+  test('shows the empty section without students', async ({ page }) => {
+    await openAttendance(page, '2024-09-02T08:40:00', { schedule: day('2024-09-02', 2) });
+    await startSurvey(page);
+    await expect(survey(page)).toContainText('Нет студентов — добавьте их на экране «Студенты»');
+    await page.goBack();
+    await expect(page.getByRole('heading', { name: 'Опрос' })).toHaveCount(0);
+  });
+
+  /** Marks lessons of the day per student: reads every lesson's count from the picker. */
+  const counts = async (page: Page) => {
+    const texts: string[] = [];
+    for (let n = 1; n <= 4; n++)
+      texts.push(await attendanceTab(page).getByTestId(`attendance-lesson-${n}`).innerText());
+    return texts.map((text) => text.split('\n').at(-1));
+  };
+
+  for (const [answer, expected] of [
+    ['Отметить все', ['1 / 1', '1 / 1', '1 / 1', '1 / 1']],
+    ['Только эту пару', ['1 / 1', '0 / 1', '0 / 1', '0 / 1']],
+    ['dismissed', ['1 / 1', '0 / 1', '0 / 1', '0 / 1']],
+  ] as const) {
+    test(`asks about the whole day for an illness, answered: ${answer}`, async ({ page }) => {
+      await openAttendance(page, '2024-09-02T08:40:00', {
+        schedule: day('2024-09-02', 4),
+        students: [students[0]],
+        attendance: [{ date: '2024-09-02', lesson_no: 3, person_id: 1, presence_id: 1 }],
+      });
+      await attendanceTab(page).getByTestId('attendance-lesson-1').click();
+      await startSurvey(page);
+      await survey(page).getByTestId('attendance-mark-3').click();
+      const question = page.getByRole('dialog', { name: 'Отметить все пары на день пропущенными?' });
+      await expect(question).toContainText(
+        'Антонов Антон — все пары на 2 сентября 2024 (всего 4 пары): «болеет»',
+      );
+      if (answer === 'dismissed') await page.goBack();
+      else await question.getByRole('button', { name: answer }).click();
+      await expect(survey(page)).toContainText('Все студенты отмечены');
+      await survey(page).getByTestId('attendance-survey-back').click();
+      await expect(page.getByRole('heading', { name: 'Опрос' })).toHaveCount(0);
+      const withLesson3 = answer === 'Отметить все' ? expected : ['1 / 1', '0 / 1', '1 / 1', '0 / 1'];
+      await expect.poll(() => counts(page)).toEqual(withLesson3);
+    });
+  }
+
+  test('never asks about the whole day for a plain absence', async ({ page }) => {
+    await openAttendance(page, '2024-09-02T08:40:00', {
+      schedule: day('2024-09-02', 4),
+      students: [students[0]],
+    });
+    await startSurvey(page);
+    await survey(page).getByTestId('attendance-mark-2').click();
+    await expect(survey(page)).toContainText('Все студенты отмечены');
+    await expect(page.getByRole('dialog', { name: 'Отметить все пары на день пропущенными?' })).toHaveCount(
+      0,
+    );
+  });
+});
