@@ -98,8 +98,15 @@ function rawReplace({ connection }: BenchDatabase, text: string): void {
 
 const megabytes = (bytes: number) => `${(bytes / 1024 / 1024).toFixed(0)} MB`;
 
+/** What the domain took, per round, for the stress file; the screen's benchmark compares against it. */
+export interface DomainBackupFigures {
+  readonly file: Uint8Array;
+  readonly exportMs: number;
+  readonly importMs: number;
+}
+
 /** Export and replace import of the stress database with photos, each against its raw floor. */
-export function benchBackup(): void {
+export function benchBackup(): DomainBackupFigures {
   const source = openBenchDatabase();
   try {
     fillGroup(source, { ...stressSize, ...photos });
@@ -129,6 +136,7 @@ export function benchBackup(): void {
     }
     report('replace import (read, validate, write)', importMs, rawImportMs, 1.5);
     console.log(`peak memory of the process: ${megabytes(process.resourceUsage().maxRSS * 1024)} resident`);
+    return { file: exported, exportMs: exportMs / rounds, importMs: importMs / rounds };
   } finally {
     source.remove();
   }

@@ -1,7 +1,9 @@
 import { benchBackup } from './backup.bench';
+import { benchBackupScreen } from './backup_screen.bench';
 import { benchMarks } from './marks.bench';
 import { benchStartup } from './startup.bench';
 import { benchStatistics } from './statistics.bench';
+import { benchSurvey } from './survey.bench';
 
 // Benchmarks print their figures and never fail the build.
 console.log('Mark writes (Node, better-sqlite3, a database file)');
@@ -9,6 +11,10 @@ benchMarks();
 console.log('\nStatistics of a period (Node)');
 benchStatistics();
 console.log('\nBackup export and replace import (Node)');
-benchBackup();
+const domainBackup = benchBackup();
 console.log('\nStart-up (production build in Chromium)');
 await benchStartup();
+console.log('\nAttendance survey (production build in Chromium)');
+await benchSurvey();
+console.log('\nBackup through the backup screen (production build in Chromium)');
+await benchBackupScreen(domainBackup);

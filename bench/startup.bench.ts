@@ -1,6 +1,6 @@
 import { gzipSync } from 'node:zlib';
-import type { BrowserContext, Page } from '@playwright/test';
-import { launchChromium, median, serveBenchBuild } from './browser';
+import type { BrowserContext } from '@playwright/test';
+import { benchContext, launchChromium, median, openBarePage, seedStudents, serveBenchBuild } from './browser';
 
 const students = 200;
 const runs = 9;
@@ -17,22 +17,10 @@ function watchFirstRow(): void {
   observer.observe(document, { childList: true, subtree: true });
 }
 
-async function seed(page: Page, url: string): Promise<void> {
-  await page.goto(`${url}bench/bare/`);
-  await page.waitForFunction(() => 'benchOpenedAt' in window);
-  await page.evaluate(async (count) => {
-    type Students = {
-      add(names: { lastName: string; firstName: string; middleName: string }): Promise<number>;
-    };
-    const { students } = (window as unknown as { repositories: { students: Students } }).repositories;
-    for (let i = 0; i < count; i++) {
-      await students.add({
-        lastName: `Фамилия${String(i).padStart(3, '0')}`,
-        firstName: 'Имя',
-        middleName: 'Отчество',
-      });
-    }
-  }, students);
+async function seed(context: BrowserContext, url: string): Promise<void> {
+  const page = await openBarePage(context, url);
+  await seedStudents(page, students);
+  await page.close();
 }
 
 async function timeInFreshPage(context: BrowserContext, url: string, mark: string): Promise<number> {
@@ -53,11 +41,9 @@ export async function benchStartup(): Promise<void> {
   const { url, stop } = await serveBenchBuild();
   const browser = await launchChromium();
   try {
-    const context = await browser.newContext({ viewport: { width: 412, height: 915 } });
+    const context = await benchContext(browser);
     await context.addInitScript(watchFirstRow);
-    const seeding = await context.newPage();
-    await seed(seeding, url);
-    await seeding.close();
+    await seed(context, url);
 
     // Every run starts a new page, so a new worker and a new opening of the file.
     const app: number[] = [];
@@ -82,11 +68,9 @@ export async function benchStartup(): Promise<void> {
 
 /** Gzip size of every script the page and its worker fetch before the list is first painted. */
 async function measureFirstPaintJavaScript(browser: Awaited<ReturnType<typeof launchChromium>>, url: string) {
-  const context = await browser.newContext({ serviceWorkers: 'block' });
+  const context = await benchContext(browser, { serviceWorkers: 'block' });
   await context.addInitScript(watchFirstRow);
-  const seeding = await context.newPage();
-  await seed(seeding, url);
-  await seeding.close();
+  await seed(context, url);
   const page = await context.newPage();
   const scripts = new Map<string, number>();
   let painted = false;

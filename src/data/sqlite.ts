@@ -1,6 +1,7 @@
 /** A value that both SQLite engines bind and return the same way. */
 export type SqlValue = number | string | null | Uint8Array;
 
+/** What a run changed; read it right after the run, before the next statement. */
 export interface RunResult {
   readonly changes: number;
   readonly lastInsertRowid: number;

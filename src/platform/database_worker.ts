@@ -1,5 +1,9 @@
 /// <reference lib="webworker" />
-import sqlite3InitModule, { type Sqlite3Static } from '@sqlite.org/sqlite-wasm';
+import sqlite3InitModule, {
+  type Database,
+  type SAHPoolUtil,
+  type Sqlite3Static,
+} from '@sqlite.org/sqlite-wasm';
 import { type ProxyMarked, expose, proxy, transfer } from 'comlink';
 import { AppDatabase } from '../data/database';
 import { AppRepositories } from '../domain/app_repositories';
@@ -57,9 +61,24 @@ async function openDatabase(onBusy: () => void): Promise<WorkerRepositories & Pr
   const sqlite3: Sqlite3Static = await sqlite3InitModule();
   // A failed install must never wipe the pool: it holds all of the teacher's data.
   const pool = await sqlite3.installOpfsSAHPoolVfs({ preserveOnInitFailure: true });
-  const database = new AppDatabase(() => wasmConnection(sqlite3, new pool.OpfsSAHPoolDb(databaseFile)));
+  const database = new AppDatabase(() => wasmConnection(sqlite3, openDatabaseFile(pool)));
   database.ensureOpen();
   return forThePage(new AppRepositories(database));
+}
+
+/**
+ * Opens attendance.db in write-ahead-log mode: a commit then flushes the file once, instead of writing,
+ * flushing and deleting a rollback journal, and a mark is saved in a third of the time. This VFS has no
+ * shared memory, which WAL needs unless the connection holds the file exclusively (it is the only one).
+ * Every commit is still flushed before it returns: synchronous stays FULL. A new file gets 16 KiB pages:
+ * each page is one call into OPFS, and a large import then writes in far fewer of them.
+ */
+function openDatabaseFile(pool: SAHPoolUtil): Database {
+  const db = new pool.OpfsSAHPoolDb(databaseFile);
+  db.exec(
+    'PRAGMA page_size = 16384; PRAGMA locking_mode = EXCLUSIVE; PRAGMA journal_mode = WAL; PRAGMA synchronous = FULL;',
+  );
+  return db;
 }
 
 function forThePage({ database, ...repositories }: AppRepositories): WorkerRepositories & ProxyMarked {

@@ -19,11 +19,17 @@ function wasmStatement(sqlite3: Sqlite3Static, db: Database, statement: Prepared
         bind(params);
         while (statement.step());
       } finally {
-        statement.reset(true);
+        // Every run binds all of its parameters anew, so the old ones need no clearing.
+        statement.reset();
       }
+      // Asked of the engine only when read: a bulk insert reads neither, and each is a call into wasm.
       return {
-        changes: Number(db.changes()),
-        lastInsertRowid: Number(sqlite3.capi.sqlite3_last_insert_rowid(db)),
+        get changes() {
+          return Number(db.changes());
+        },
+        get lastInsertRowid() {
+          return Number(sqlite3.capi.sqlite3_last_insert_rowid(db));
+        },
       };
     },
     all(params) {
@@ -32,7 +38,7 @@ function wasmStatement(sqlite3: Sqlite3Static, db: Database, statement: Prepared
         bind(params);
         while (statement.step()) rows.push(statement.get([]) as SqlValue[]);
       } finally {
-        statement.reset(true);
+        statement.reset();
       }
       return rows;
     },

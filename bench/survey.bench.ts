@@ -1,0 +1,111 @@
+import type { Page } from '@playwright/test';
+import {
+  benchContext,
+  launchChromium,
+  median,
+  openBarePage,
+  percentile,
+  seedStudents,
+  serveBenchBuild,
+} from './browser';
+
+const students = 200;
+const frameMs = 1000 / 60;
+
+/** Milliseconds of each of `count` bare setMark calls through the worker, one after another. */
+async function bareSetMarks(page: Page, count: number): Promise<number[]> {
+  return page.evaluate(async (total) => {
+    type Attendance = {
+      setMark(day: Date, lessonNo: number, studentId: number, typeId: number): Promise<void>;
+    };
+    const { attendance } = (window as unknown as { repositories: { attendance: Attendance } }).repositories;
+    const day = new Date(2030, 0, 1);
+    const times: number[] = [];
+    for (let i = 1; i <= total; i++) {
+      const start = performance.now();
+      await attendance.setMark(day, 1, i, 1);
+      times.push(performance.now() - start);
+    }
+    return times;
+  }, count);
+}
+
+/**
+ * In the survey page: press "присутствует" and wait until the next student's name is painted, again and
+ * again. Gives, per press, the time until the name is in the page and until the frame that paints it.
+ */
+async function surveyPresses(page: Page, count: number): Promise<{ shown: number[]; painted: number[] }> {
+  return page.evaluate(async (total) => {
+    const nameOnCard = () =>
+      document.querySelector('[data-testid="attendance-student"]')?.textContent ?? null;
+    const nextPaint = () =>
+      new Promise<number>((done) => requestAnimationFrame(() => done(performance.now())));
+    const shownTimes: number[] = [];
+    const paintedTimes: number[] = [];
+    for (let i = 0; i < total; i++) {
+      const shown = nameOnCard();
+      const button = document.querySelector<HTMLButtonElement>('[data-testid="attendance-mark-1"]')!;
+      // Each press comes at the start of a frame, as a tap is taken at one.
+      await nextPaint();
+      const start = performance.now();
+      button.click();
+      await new Promise<void>((done) => {
+        const observer = new MutationObserver(() => {
+          if (nameOnCard() === shown) return;
+          observer.disconnect();
+          done();
+        });
+        observer.observe(document.body, { childList: true, subtree: true, characterData: true });
+      });
+      shownTimes.push(performance.now() - start);
+      paintedTimes.push((await nextPaint()) - start);
+    }
+    return { shown: shownTimes, painted: paintedTimes };
+  }, count);
+}
+
+const figures = (times: readonly number[]) =>
+  `median ${median(times).toFixed(2)} ms, 95th percentile ${percentile(times, 95).toFixed(2)} ms`;
+
+/** Survey presses until the next name is painted, against bare setMark calls through the worker. */
+export async function benchSurvey(): Promise<void> {
+  const { url, stop } = await serveBenchBuild();
+  const browser = await launchChromium();
+  try {
+    const context = await benchContext(browser);
+    const bare = await openBarePage(context, url);
+    await seedStudents(bare, students);
+    await bare.evaluate(async () => {
+      type Repositories = {
+        subjects: { upsertByName(name: string): Promise<number> };
+        schedule: { setDay(day: Date, subjectIds: number[]): Promise<void> };
+      };
+      const { subjects, schedule } = (window as unknown as { repositories: Repositories }).repositories;
+      await schedule.setDay(new Date(), [await subjects.upsertByName('Физика')]);
+    });
+    const baseline = await bareSetMarks(bare, students);
+    await bare.close();
+
+    const page = await context.newPage();
+    await page.goto(url);
+    await page.getByRole('button', { name: 'Посещаемость', exact: true }).click();
+    await page.getByTestId('attendance-start-survey').click();
+    await page.getByTestId('attendance-student').waitFor();
+    const { shown, painted } = await surveyPresses(page, students - 1);
+    const ratio = median(painted) / median(baseline);
+    const worst = percentile(painted, 95);
+    console.log(`bare setMark through the worker, ${students} calls: ${figures(baseline)}`);
+    console.log(`survey press until the next name is in the page: ${figures(shown)}`);
+    console.log(
+      `survey press until the frame that paints it, ${painted.length} presses: ${figures(painted)}`,
+    );
+    console.log(
+      `median ratio ${ratio.toFixed(2)} (target ≤ 1.5, ${ratio <= 1.5 ? 'within' : 'OVER'}); ` +
+        `95th percentile ${worst <= frameMs ? 'within' : 'OVER'} one 60 Hz frame (${frameMs.toFixed(1)} ms)`,
+    );
+    await context.close();
+  } finally {
+    await browser.close();
+    stop();
+  }
+}
