@@ -2,7 +2,7 @@ import Dialog from '@mui/material/Dialog';
 import { StaticDatePicker } from '@mui/x-date-pickers/StaticDatePicker';
 import { useState } from 'react';
 import { dayOnly } from '../domain/dates';
-import type { LayerControls, OpenLayer } from './layers';
+import { dialogProps, type LayerControls, type OpenLayer } from './layers';
 
 export interface DatePickerBounds {
   readonly initial: Date;
@@ -30,11 +30,7 @@ function DatePickerDialog({
 }) {
   const [value, setValue] = useState<Date | null>(bounds.initial);
   return (
-    <Dialog
-      open={controls.open}
-      onClose={() => controls.close()}
-      slotProps={{ transition: { onExited: controls.onExited } }}
-    >
+    <Dialog {...dialogProps(controls)}>
       <StaticDatePicker
         value={value}
         onChange={setValue}

@@ -17,6 +17,15 @@ export interface LayerControls<T> {
   readonly onExited: () => void;
 }
 
+/** The props that tie a MUI Dialog to its layer: open while the layer is, dismissed as no value. */
+export function dialogProps<T>(controls: LayerControls<T>) {
+  return {
+    open: controls.open,
+    onClose: () => controls.close(),
+    slotProps: { transition: { onExited: controls.onExited } },
+  };
+}
+
 type Render<T> = (controls: LayerControls<T>) => ReactNode;
 export type OpenLayer = <T>(render: Render<T>) => Promise<T | undefined>;
 

@@ -21,7 +21,7 @@ import type { DayLesson } from '../../domain/schedule_repository';
 import { fullName } from '../../domain/student_repository';
 import type { Repositories } from '../../platform/database_client';
 import { formatDay, lessonCount } from '../format';
-import { type LayerControls, type OpenLayer, useLayers } from '../layers';
+import { dialogProps, type LayerControls, type OpenLayer, useLayers } from '../layers';
 import { MarkButtons, type PresenceTypeIds, presenceTypeIds } from '../mark_buttons';
 
 export const attendanceMarkKey = (presenceTypeId: number) => `attendance-mark-${presenceTypeId}`;
@@ -34,12 +34,7 @@ export async function showAttendanceSurvey(
   lesson: DayLesson,
 ): Promise<void> {
   await openLayer<never>((controls) => (
-    <Dialog
-      fullScreen
-      open={controls.open}
-      onClose={() => controls.close()}
-      slotProps={{ transition: { onExited: controls.onExited } }}
-    >
+    <Dialog fullScreen {...dialogProps(controls)}>
       <AttendanceSurveyScreen controls={controls} repositories={repositories} day={day} lesson={lesson} />
     </Dialog>
   ));
@@ -236,11 +231,7 @@ function WholeDayQuestion({
   readonly text: string;
 }) {
   return (
-    <Dialog
-      open={controls.open}
-      onClose={() => controls.close()}
-      slotProps={{ transition: { onExited: controls.onExited } }}
-    >
+    <Dialog {...dialogProps(controls)}>
       <DialogTitle>Отметить все пары на день пропущенными?</DialogTitle>
       <DialogContent>
         <DialogContentText>{text}</DialogContentText>

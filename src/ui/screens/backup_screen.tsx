@@ -16,7 +16,7 @@ import type { pickBackupFile } from '../../platform/backup_import';
 import type { shareBackupFile } from '../../platform/backup_share';
 import type { Repositories } from '../../platform/database_client';
 import { useMounted } from '../hooks';
-import { type LayerControls, useLayers } from '../layers';
+import { dialogProps, type LayerControls, useLayers } from '../layers';
 import { useSnack } from '../snackbar';
 import { ScreenPage } from './screen_page';
 
@@ -166,11 +166,7 @@ export function BackupScreen({ repositories, shareFile, pickFile, onImported }: 
 
 function ImportModeDialog({ controls }: { readonly controls: LayerControls<ImportMode> }) {
   return (
-    <Dialog
-      open={controls.open}
-      onClose={() => controls.close()}
-      slotProps={{ transition: { onExited: controls.onExited } }}
-    >
+    <Dialog {...dialogProps(controls)}>
       <DialogTitle>Импорт данных</DialogTitle>
       <DialogContent>
         <DialogContentText>

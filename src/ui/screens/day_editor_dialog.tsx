@@ -11,7 +11,7 @@ import { useEffect, useState } from 'react';
 import type { Repositories } from '../../platform/database_client';
 import { formatDay, lessonCount } from '../format';
 import { useLatestLoad } from '../hooks';
-import type { LayerControls, OpenLayer } from '../layers';
+import { dialogProps, type LayerControls, type OpenLayer } from '../layers';
 
 export const dayEditorSubjectKey = (lessonNo: number) => `day-editor-subject-${lessonNo}`;
 
@@ -129,13 +129,7 @@ function DayEditorDialog({
   };
 
   return (
-    <Dialog
-      open={controls.open}
-      onClose={() => controls.close()}
-      slotProps={{ transition: { onExited: controls.onExited } }}
-      fullWidth={!loading}
-      maxWidth="xs"
-    >
+    <Dialog {...dialogProps(controls)} fullWidth={!loading} maxWidth="xs">
       {loading ? (
         <DialogContent>
           <CircularProgress aria-label="Загрузка" />

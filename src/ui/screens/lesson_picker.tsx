@@ -15,6 +15,7 @@ import { showDatePicker } from '../date_picker_dialog';
 import { formatDay } from '../format';
 import { useLatestLoad, useMounted, useReloadOnActivate } from '../hooks';
 import { useLayers } from '../layers';
+import { LessonNumber } from '../lesson_number';
 import { showDayEditorDialog } from './day_editor_dialog';
 
 /** The chosen day and lesson as the host sees them. */
@@ -224,22 +225,7 @@ function LessonRow({
         },
       }}
     >
-      <Box
-        sx={{
-          width: 28,
-          height: 28,
-          borderRadius: '50%',
-          flexShrink: 0,
-          display: 'flex',
-          alignItems: 'center',
-          justifyContent: 'center',
-          fontSize: 13,
-          bgcolor: 'm3.secondaryContainer',
-          color: 'm3.onSecondaryContainer',
-        }}
-      >
-        {lesson.lessonNo}
-      </Box>
+      <LessonNumber lessonNo={lesson.lessonNo} />
       <Typography variant="body1" sx={{ flex: 1, minWidth: 0, overflowWrap: 'anywhere' }}>
         {lesson.subjectName}
       </Typography>

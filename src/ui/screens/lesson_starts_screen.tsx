@@ -16,7 +16,8 @@ import { FormatError } from '../../domain/errors';
 import { type LessonStart, formatLessonStarts, parseLessonStarts } from '../../domain/settings_repository';
 import type { Repositories } from '../../platform/database_client';
 import { useLatestLoad } from '../hooks';
-import type { LayerControls } from '../layers';
+import { dialogProps, type LayerControls } from '../layers';
+import { LessonNumber } from '../lesson_number';
 
 export const lessonStartFieldKey = (lessonNo: number) => `lesson-start-${lessonNo}`;
 export const lessonStartRemoveKey = (lessonNo: number) => `lesson-start-remove-${lessonNo}`;
@@ -99,12 +100,7 @@ export function LessonStartsScreen({
   const remove = (key: number) => setRows(rows.filter((row) => row.key !== key));
 
   return (
-    <Dialog
-      fullScreen
-      open={controls.open}
-      onClose={() => controls.close()}
-      slotProps={{ transition: { onExited: controls.onExited } }}
-    >
+    <Dialog fullScreen {...dialogProps(controls)}>
       <AppBar>
         <Toolbar>
           <IconButton edge="start" color="inherit" aria-label="Назад" onClick={() => controls.close()}>
@@ -195,29 +191,6 @@ function StartRow({
           </IconButton>
         </span>
       </Tooltip>
-    </Box>
-  );
-}
-
-/** The small circle with a lesson's number that leads a lesson's row. */
-export function LessonNumber({ lessonNo }: { readonly lessonNo: number }) {
-  return (
-    <Box
-      sx={{
-        flex: 'none',
-        width: 28,
-        height: 28,
-        borderRadius: '50%',
-        display: 'flex',
-        alignItems: 'center',
-        justifyContent: 'center',
-        fontSize: 13,
-        fontWeight: 500,
-        bgcolor: 'm3.primaryContainer',
-        color: 'm3.onPrimaryContainer',
-      }}
-    >
-      {lessonNo}
     </Box>
   );
 }

@@ -16,8 +16,9 @@ import type { DayLesson } from '../../domain/schedule_repository';
 import { formatDay } from '../format';
 import { useLatestLoad, useReloadOnActivate } from '../hooks';
 import { useLayers } from '../layers';
+import { LessonNumber } from '../lesson_number';
 import { showDayEditorDialog } from './day_editor_dialog';
-import { LessonNumber, LessonStartsScreen } from './lesson_starts_screen';
+import { LessonStartsScreen } from './lesson_starts_screen';
 import { ScreenPage, type TabScreenProps } from './screen_page';
 
 const dayPath = (day: Date) => `${day.getFullYear()}-${day.getMonth() + 1}-${day.getDate()}`;

@@ -13,7 +13,7 @@ import { useState } from 'react';
 import type { Student } from '../../data/rows';
 import { fullName } from '../../domain/student_repository';
 import type { Repositories } from '../../platform/database_client';
-import type { LayerControls, OpenLayer } from '../layers';
+import { dialogProps, type LayerControls, type OpenLayer } from '../layers';
 
 /** Opens the student dialog to add a student (none given) or edit one; true when it saved or deleted. */
 export async function showStudentDialog(
@@ -76,13 +76,7 @@ function StudentDialog({
   );
 
   return (
-    <Dialog
-      open={controls.open}
-      onClose={() => controls.close()}
-      slotProps={{ transition: { onExited: controls.onExited } }}
-      fullWidth
-      maxWidth="xs"
-    >
+    <Dialog {...dialogProps(controls)} fullWidth maxWidth="xs">
       <DialogTitle>{isEdit ? 'Изменить студента' : 'Новый студент'}</DialogTitle>
       <DialogContent>
         <Stack spacing={2} sx={{ pt: 1 }}>
@@ -123,11 +117,7 @@ function DeleteConfirmation({
   readonly name: string;
 }) {
   return (
-    <Dialog
-      open={controls.open}
-      onClose={() => controls.close()}
-      slotProps={{ transition: { onExited: controls.onExited } }}
-    >
+    <Dialog {...dialogProps(controls)}>
       <DialogTitle>Удалить студента</DialogTitle>
       <DialogContent>
         <DialogContentText>{`«${name}» будет удалён вместе со всеми его отметками присутствия.`}</DialogContentText>
