@@ -71,12 +71,14 @@ async function openDatabase(onBusy: () => void): Promise<WorkerRepositories & Pr
  * flushing and deleting a rollback journal, and a mark is saved in a third of the time. This VFS has no
  * shared memory, which WAL needs unless the connection holds the file exclusively (it is the only one).
  * Every commit is still flushed before it returns: synchronous stays FULL. A new file gets 16 KiB pages:
- * each page is one call into OPFS, and a large import then writes in far fewer of them.
+ * each page is one call into OPFS, and a large import then writes in far fewer of them. The log is folded
+ * back into the file every 128 pages (2 MiB): a tab that closes leaves it to be read again at the next
+ * start, and a long log made that start twice as slow.
  */
 function openDatabaseFile(pool: SAHPoolUtil): Database {
   const db = new pool.OpfsSAHPoolDb(databaseFile);
   db.exec(
-    'PRAGMA page_size = 16384; PRAGMA locking_mode = EXCLUSIVE; PRAGMA journal_mode = WAL; PRAGMA synchronous = FULL;',
+    'PRAGMA page_size = 16384; PRAGMA locking_mode = EXCLUSIVE; PRAGMA journal_mode = WAL; PRAGMA synchronous = FULL; PRAGMA wal_autocheckpoint = 128;',
   );
   return db;
 }

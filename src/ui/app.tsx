@@ -1,8 +1,5 @@
 import CssBaseline from '@mui/material/CssBaseline';
 import { ThemeProvider } from '@mui/material/styles';
-import { AdapterDateFns } from '@mui/x-date-pickers/AdapterDateFns';
-import { LocalizationProvider } from '@mui/x-date-pickers/LocalizationProvider';
-import { ru } from 'date-fns/locale/ru';
 import type { ReactNode } from 'react';
 import { shareBackupFile } from '../platform/backup_share';
 import { pickBackupFile } from '../platform/backup_import';
@@ -15,7 +12,7 @@ import { SnackHost } from './snackbar';
 /** The theme follows the system's light or dark setting; there is no other mode. */
 export type ThemeMode = 'system';
 
-/** The frame of every page of the app: the theme, Russian texts of the toolkit, and the dialog layers. */
+/** The frame of every page of the app: the theme, the message bar and the dialog layers. */
 export function AppFrame({
   themeMode,
   children,
@@ -26,11 +23,9 @@ export function AppFrame({
   return (
     <ThemeProvider theme={appTheme} defaultMode={themeMode}>
       <CssBaseline enableColorScheme />
-      <LocalizationProvider dateAdapter={AdapterDateFns} adapterLocale={ru}>
-        <SnackHost>
-          <LayerHost>{children}</LayerHost>
-        </SnackHost>
-      </LocalizationProvider>
+      <SnackHost>
+        <LayerHost>{children}</LayerHost>
+      </SnackHost>
     </ThemeProvider>
   );
 }

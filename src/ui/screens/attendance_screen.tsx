@@ -2,7 +2,6 @@ import ChecklistIcon from '@mui/icons-material/Checklist';
 import Button from '@mui/material/Button';
 import { useLayers } from '../layers';
 import { useMounted } from '../hooks';
-import { showAttendanceSurvey } from './attendance_survey_screen';
 import { LessonPicker, type LessonPickerSelection } from './lesson_picker';
 import { ScreenPage, type TabScreenProps } from './screen_page';
 
@@ -11,6 +10,7 @@ export function AttendanceScreen({ repositories, isActive }: TabScreenProps) {
   const mounted = useMounted();
 
   const startSurvey = async ({ day, lesson, reload }: LessonPickerSelection) => {
+    const { showAttendanceSurvey } = await import('./attendance_survey_screen');
     await showAttendanceSurvey(openLayer, repositories, day, lesson);
     // The picker then shows the new marking counts, keeping the lesson.
     if (mounted.current) await reload();

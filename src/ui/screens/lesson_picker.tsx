@@ -11,12 +11,10 @@ import { type ReactNode, useCallback, useEffect, useRef, useState } from 'react'
 import { dayOnly, localDay } from '../../domain/dates';
 import type { DayLesson } from '../../domain/schedule_repository';
 import type { Repositories } from '../../platform/database_client';
-import { showDatePicker } from '../date_picker_dialog';
 import { formatDay } from '../format';
 import { useLatestLoad, useMounted, useReloadOnActivate } from '../hooks';
 import { useLayers } from '../layers';
 import { LessonNumber } from '../lesson_number';
-import { showDayEditorDialog } from './day_editor_dialog';
 
 /** The chosen day and lesson as the host sees them. */
 export interface LessonPickerSelection {
@@ -115,12 +113,14 @@ export function LessonPicker({
   };
 
   const pickDate = async () => {
+    const { showDatePicker } = await import('../date_picker_dialog');
     const chosen = await showDatePicker(openLayer, { initial: day, first: firstDate, last: lastDate });
     if (mounted.current && chosen !== undefined && chosen.getTime() !== dayNow.current.getTime())
       showDay(chosen);
   };
 
   const editDay = async () => {
+    const { showDayEditorDialog } = await import('./day_editor_dialog');
     if (await showDayEditorDialog(openLayer, repositories, day)) void loadDay(false);
   };
 

@@ -17,8 +17,6 @@ import { formatDay } from '../format';
 import { useLatestLoad, useReloadOnActivate } from '../hooks';
 import { useLayers } from '../layers';
 import { LessonNumber } from '../lesson_number';
-import { showDayEditorDialog } from './day_editor_dialog';
-import { LessonStartsScreen } from './lesson_starts_screen';
 import { ScreenPage, type TabScreenProps } from './screen_page';
 
 const dayPath = (day: Date) => `${day.getFullYear()}-${day.getMonth() + 1}-${day.getDate()}`;
@@ -126,16 +124,19 @@ export function ScheduleScreen({ repositories, isActive }: TabScreenProps) {
   };
 
   const editDay = async () => {
+    const { showDayEditorDialog } = await import('./day_editor_dialog');
     if (!(await showDayEditorDialog(openLayer, repositories, selectedDay))) return;
     // The day first, then the month, so that a newly scheduled day gets its dot.
     loadDay(selectedDay);
     loadMonth(month);
   };
 
-  const openLessonStarts = () =>
-    void openLayer<undefined>((controls) => (
+  const openLessonStarts = async () => {
+    const { LessonStartsScreen } = await import('./lesson_starts_screen');
+    await openLayer<undefined>((controls) => (
       <LessonStartsScreen controls={controls} repositories={repositories} />
     ));
+  };
 
   return (
     <ScreenPage
@@ -145,7 +146,7 @@ export function ScheduleScreen({ repositories, isActive }: TabScreenProps) {
           <IconButton
             color="inherit"
             aria-label="Стандартное время пар"
-            onClick={openLessonStarts}
+            onClick={() => void openLessonStarts()}
             data-testid="schedule-lesson-starts"
           >
             <AccessTimeIcon />
