@@ -52,3 +52,40 @@ export async function addStudents(page: Page, names: readonly [string, string?, 
 }
 
 export const test = base;
+
+type BackupSection =
+  'presence_types' | 'subjects' | 'students' | 'photos' | 'schedule' | 'attendance' | 'settings';
+
+/** A backup file's text: the seeded presence types and the given sections, every other section empty. */
+export function backupDocument(sections: Partial<Record<BackupSection, readonly unknown[]>>): string {
+  return JSON.stringify({
+    version: 1,
+    presence_types: [
+      { id: 1, name: 'присутствует', short_name: '+' },
+      { id: 2, name: 'отсутствует', short_name: '\u2212' },
+      { id: 3, name: 'болеет', short_name: 'б' },
+      { id: 4, name: 'уважительная причина', short_name: 'у' },
+    ],
+    subjects: [],
+    students: [],
+    photos: [],
+    schedule: [],
+    attendance: [],
+    settings: [{ key: 'lesson_starts', value: '08:30,10:20,12:10,14:00' }],
+    ...sections,
+  });
+}
+
+/**
+ * Replaces the whole database with the document through the backup tab, the fast way to put data in.
+ * Leaves the backup tab selected; every tab has been rebuilt from the new data.
+ */
+export async function importBackup(page: Page, document: string): Promise<void> {
+  await page.getByRole('button', { name: 'Экспорт' }).click();
+  const chooser = page.waitForEvent('filechooser');
+  await page.getByTestId('backup-import').click();
+  const file = { name: 'backup.json', mimeType: 'application/json', buffer: Buffer.from(document) };
+  await (await chooser).setFiles([file]);
+  await page.getByRole('dialog').getByRole('button', { name: 'Заменить всё' }).click();
+  await expect(page.getByRole('alert')).toHaveText('Импорт завершён');
+}
