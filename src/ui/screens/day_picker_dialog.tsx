@@ -1,5 +1,9 @@
+import Button from '@mui/material/Button';
 import Dialog from '@mui/material/Dialog';
+import DialogActions from '@mui/material/DialogActions';
+import { usePickerTranslations } from '@mui/x-date-pickers/hooks';
 import { StaticDatePicker } from '@mui/x-date-pickers/StaticDatePicker';
+import { useState } from 'react';
 import type { LayerControls, OpenLayer } from '../layers';
 
 export interface DayPickerBounds {
@@ -28,6 +32,10 @@ function DayPickerDialog({
   readonly controls: LayerControls<Date>;
   readonly bounds: DayPickerBounds;
 }) {
+  const [day, setDay] = useState(bounds.initial);
+  const texts = usePickerTranslations();
+  // The picker's own action bar reports an acceptance only when the date has changed; this one accepts
+  // whatever is selected, the unchanged date too.
   return (
     <Dialog
       open={controls.open}
@@ -35,13 +43,19 @@ function DayPickerDialog({
       slotProps={{ transition: { onExited: controls.onExited } }}
     >
       <StaticDatePicker
-        defaultValue={bounds.initial}
+        value={day}
+        onChange={(value) => {
+          if (value !== null) setDay(value);
+        }}
         minDate={bounds.first}
         maxDate={bounds.last}
-        onAccept={(value) => controls.close(value ?? undefined)}
-        onCancel={() => controls.close()}
+        slotProps={{ actionBar: { actions: [] } }}
         sx={{ backgroundColor: 'transparent' }}
       />
+      <DialogActions>
+        <Button onClick={() => controls.close()}>{texts.cancelButtonLabel}</Button>
+        <Button onClick={() => controls.close(day)}>{texts.okButtonLabel}</Button>
+      </DialogActions>
     </Dialog>
   );
 }

@@ -306,14 +306,14 @@ function Matrix({
     estimateSize: (index) => rowHeights[index]!,
     getItemKey: rowKey,
     scrollMargin: rowsTop,
-    overscan: 8,
+    overscan: 4,
   });
   const columns = useVirtualizer({
     horizontal: true,
     count: columnWidths.length,
     getScrollElement: () => area.current,
     estimateSize: (index) => columnWidths[index]!,
-    overscan: 3,
+    overscan: 2,
   });
   useSizesOf(rows, rowHeights);
   useSizesOf(columns, columnWidths);
@@ -331,8 +331,12 @@ function Matrix({
         </div>
         <div ref={namesTop} className="names-body" style={{ height: bodyHeight }}>
           {visibleRows.map((row) => (
-            <div key={row.key} className="name" style={{ top: row.start - rowsTop, height: row.size }}>
-              <span>{fullName(students[row.index]!)}</span>
+            <div
+              key={row.key}
+              className="name"
+              style={{ top: row.start - rowsTop, height: row.size, lineHeight: `${row.size}px` }}
+            >
+              {fullName(students[row.index]!)}
             </div>
           ))}
         </div>
@@ -473,15 +477,8 @@ const MatrixRoot = styled('div')(({ theme }) => {
     '& .names': { width: namesWidth, flexShrink: 0, marginRight: namesGap },
     '& .names-header': { ...small, boxSizing: 'border-box' },
     '& .names-body': { position: 'relative' },
-    '& .name': {
-      ...body,
-      position: 'absolute',
-      left: 0,
-      width: '100%',
-      display: 'flex',
-      alignItems: 'center',
-      '& > span': { ...oneLine, minWidth: 0 },
-    },
+    // One line, vertically centred by a line as high as the row (set with the row's height).
+    '& .name': { ...body, ...oneLine, position: 'absolute', left: 0, width: '100%' },
     '& .area': { flex: 1, minWidth: 0, overflowX: 'auto', overflowY: 'hidden' },
     '& .canvas': { position: 'relative' },
     '& .row': { position: 'absolute', left: 0 },
@@ -491,7 +488,7 @@ const MatrixRoot = styled('div')(({ theme }) => {
       boxSizing: 'border-box',
     },
     '& .block': { height: '100%', display: 'flex', ...body },
-    '& .mark': { width: lessonWidth, flexShrink: 0, display: 'grid', placeItems: 'center' },
+    '& .mark': { width: lessonWidth, flexShrink: 0, lineHeight: `${rowHeight}px`, textAlign: 'center' },
     '& .header .day': { ...body, ...oneLine, paddingTop: 4 },
     '& .lessons': { display: 'flex' },
     '& .lesson-no': { ...small, width: lessonWidth, flexShrink: 0, textAlign: 'center' },
