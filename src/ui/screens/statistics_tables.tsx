@@ -325,7 +325,8 @@ function Matrix({
 
   return (
     <MatrixRoot>
-      <div className="names">
+      {/* The rows carry the names for assistive technology; this column is for the eye. */}
+      <div className="names" aria-hidden="true">
         <div className="names-header" style={{ height: headerHeight }}>
           ФИО
         </div>
@@ -342,21 +343,32 @@ function Matrix({
         </div>
       </div>
       <div ref={area} data-testid={testId} className="area">
-        <div className="canvas" style={{ width, height: headerHeight + bodyHeight }}>
-          {visibleColumns.map((column) => (
-            <HeaderBlock
-              key={column.key}
-              className={headerClass}
-              left={column.start}
-              width={column.size}
-              height={headerHeight}
-              render={header}
-              column={column.index}
-            />
-          ))}
+        <div
+          role="table"
+          aria-rowcount={students.length + 1}
+          aria-colcount={columnWidths.length}
+          className="canvas"
+          style={{ width, height: headerHeight + bodyHeight }}
+        >
+          <div role="row" aria-rowindex={1}>
+            {visibleColumns.map((column) => (
+              <HeaderBlock
+                key={column.key}
+                className={headerClass}
+                left={column.start}
+                width={column.size}
+                height={headerHeight}
+                render={header}
+                column={column.index}
+              />
+            ))}
+          </div>
           {visibleRows.map((row) => (
             <div
               key={row.key}
+              role="row"
+              aria-rowindex={row.index + 2}
+              aria-label={fullName(students[row.index]!)}
               className="row"
               style={{ top: headerHeight + row.start - rowsTop, height: row.size, width }}
             >
@@ -398,7 +410,7 @@ const HeaderBlock = memo(function HeaderBlock({
   readonly column: number;
 }) {
   return (
-    <div className={className} style={{ left, width, height }}>
+    <div role="columnheader" aria-colindex={column + 1} className={className} style={{ left, width, height }}>
       {render(column)}
     </div>
   );
@@ -421,7 +433,7 @@ const RowBlock = memo(function RowBlock({
   readonly column: number;
 }) {
   return (
-    <div className={className} style={{ left, width }}>
+    <div role="cell" aria-colindex={column + 1} className={className} style={{ left, width }}>
       {render(row, column)}
     </div>
   );
