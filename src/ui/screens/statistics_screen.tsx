@@ -4,7 +4,7 @@ import ButtonBase from '@mui/material/ButtonBase';
 import CircularProgress from '@mui/material/CircularProgress';
 import Typography from '@mui/material/Typography';
 import { differenceInCalendarDays } from 'date-fns/differenceInCalendarDays';
-import { type ReactNode, useCallback, useEffect, useRef, useState } from 'react';
+import { type ReactNode, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { dayOnly, localDay } from '../../domain/dates';
 import type { AbsentStatistics, BySubjectStatistics, GeneralStatistics } from '../../domain/statistics';
 import type { Repositories } from '../../platform/database_client';
@@ -67,7 +67,7 @@ export function StatisticsScreen({ repositories, isActive }: TabScreenProps) {
   useEffect(load, [load]);
   useReloadOnActivate(isActive, load);
 
-  const pick = async (bound: keyof Period) => {
+  const pickDay = async (bound: keyof Period) => {
     const { start, end } = currentPeriod.current;
     // The picker is loaded on first use: most starts of the app never open it.
     const { showDayPicker } = await import('./day_picker_dialog');
@@ -86,13 +86,19 @@ export function StatisticsScreen({ repositories, isActive }: TabScreenProps) {
     load();
   };
 
-  const frame: ScrollFrame | null = scroller && content && { scroller, content };
+  const pickStart = () => void pickDay('start');
+  const pickEnd = () => void pickDay('end');
+
+  const frame = useMemo<ScrollFrame | null>(
+    () => scroller && content && { scroller, content },
+    [scroller, content],
+  );
 
   return (
     <ScreenPage title="Статистика">
       <Box ref={setScroller} sx={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>
         <Box ref={setContent} sx={{ p: 2, pb: 3 }}>
-          <PeriodBlock period={period} onPick={(bound) => void pick(bound)} />
+          <PeriodBlock period={period} onPickStart={pickStart} onPickEnd={pickEnd} />
           <Section title="Общий список">
             <GeneralSection result={results?.general} frame={frame} />
           </Section>
@@ -110,22 +116,19 @@ export function StatisticsScreen({ repositories, isActive }: TabScreenProps) {
 
 function PeriodBlock({
   period,
-  onPick,
+  onPickStart,
+  onPickEnd,
 }: {
   readonly period: Period;
-  readonly onPick: (bound: keyof Period) => void;
+  readonly onPickStart: () => void;
+  readonly onPickEnd: () => void;
 }) {
   return (
     <section aria-label="Период">
       <Heading>Период</Heading>
       <Box sx={{ display: 'flex', gap: 1.5 }}>
-        <DateRow
-          testId="statistics-start"
-          label="Начало"
-          day={period.start}
-          onPress={() => onPick('start')}
-        />
-        <DateRow testId="statistics-end" label="Конец" day={period.end} onPress={() => onPick('end')} />
+        <DateRow testId="statistics-start" label="Начало" day={period.start} onPress={onPickStart} />
+        <DateRow testId="statistics-end" label="Конец" day={period.end} onPress={onPickEnd} />
       </Box>
       <Box sx={{ mt: 1.5, px: 2, py: 1.5, borderRadius: 1, bgcolor: 'm3.surfaceContainerHighest' }}>
         <Typography variant="body2">{`Период: ${formatDay(period.start)} — ${formatDay(period.end)}`}</Typography>

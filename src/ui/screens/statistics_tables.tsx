@@ -1,5 +1,5 @@
 import { type Theme, styled, useTheme } from '@mui/material/styles';
-import { type Virtualizer, useVirtualizer } from '@tanstack/react-virtual';
+import { type VirtualItem, type Virtualizer, useVirtualizer } from '@tanstack/react-virtual';
 import {
   type ReactNode,
   type RefObject,
@@ -33,7 +33,7 @@ export interface ScrollFrame {
 const namesWidth = 120;
 const namesGap = 8;
 const lessonWidth = 36;
-const rowHeight = 32;
+const markRowHeight = 32;
 const generalHeaderHeight = 48;
 const absentHeaderHeight = 48;
 const bySubjectHeaderHeight = 64;
@@ -63,7 +63,7 @@ export function GeneralMatrix({
     [result],
   );
   const widths = useMemo(() => columns.map((column) => dayWidth(column.lessons.length)), [columns]);
-  const heights = useMemo(() => result.students.map(() => rowHeight), [result]);
+  const heights = useMemo(() => result.students.map(() => markRowHeight), [result]);
   const header = useCallback((column: number) => <DayHeader column={columns[column]!} />, [columns]);
   const block = useCallback(
     (row: number, column: number) => {
@@ -158,9 +158,11 @@ function absentRowHeights(result: AbsentStatistics, style: TextStyle): number[] 
   const texts = result.students.map((student) =>
     result.days.map((day) => cellText(lessonsFor(result, day, student.id))).filter((text) => text !== ''),
   );
-  const lines = lineCounts(new Set(texts.flat()), style);
-  return texts.map((own) => own.reduce((most, text) => Math.max(most, lines.get(text)!), 1) * lineHeight + 8);
+  measureLines(new Set(texts.flat()), style);
+  return texts.map((own) => rowHeight(own.reduce((most, text) => Math.max(most, lineCount(text)), 1)));
 }
+
+const rowHeight = (lines: number) => lines * lineHeight + 8;
 
 type TextStyle = Pick<
   CSSStyleDeclaration,
@@ -184,37 +186,38 @@ function bodyMedium(theme: Theme): TextStyle {
 const measuredLines = new Map<string, number>();
 
 /**
- * The lines each text takes at the cell's width. The browser itself lays the texts out, in hidden boxes
- * styled as the cells are, so its own line breaking decides; all of them in one layout pass.
+ * Finds the lines each text not seen before takes at the cell's width. The browser itself lays the texts
+ * out, in hidden boxes styled as the cells are, so its own line breaking decides; all in one layout pass.
  */
-function lineCounts(texts: ReadonlySet<string>, style: TextStyle): ReadonlyMap<string, number> {
+function measureLines(texts: ReadonlySet<string>, style: TextStyle): void {
   const fresh = [...texts].filter((text) => !measuredLines.has(text));
-  if (fresh.length > 0) {
-    const host = document.createElement('div');
-    host.setAttribute('aria-hidden', 'true');
-    Object.assign(host.style, style, {
-      position: 'absolute',
-      top: '0',
-      left: '-10000px',
-      visibility: 'hidden',
-      overflowWrap: 'anywhere',
-    });
-    const probes = fresh.map((text) => {
-      const probe = document.createElement('div');
-      probe.style.width = `${cellTextWidth}px`;
-      probe.textContent = text;
-      return probe;
-    });
-    host.append(...probes);
-    document.body.append(host);
-    probes.forEach((probe, index) => {
-      const lines = Math.round(probe.getBoundingClientRect().height / lineHeight);
-      measuredLines.set(fresh[index]!, Math.max(1, lines));
-    });
-    host.remove();
-  }
-  return measuredLines;
+  if (fresh.length === 0) return;
+  const host = document.createElement('div');
+  host.setAttribute('aria-hidden', 'true');
+  Object.assign(host.style, style, {
+    position: 'absolute',
+    top: '0',
+    left: '-10000px',
+    visibility: 'hidden',
+    overflowWrap: 'anywhere',
+  });
+  const probes = fresh.map((text) => {
+    const probe = document.createElement('div');
+    probe.style.width = `${cellTextWidth}px`;
+    probe.textContent = text;
+    return probe;
+  });
+  host.append(...probes);
+  document.body.append(host);
+  probes.forEach((probe, index) => {
+    const lines = Math.round(probe.getBoundingClientRect().height / lineHeight);
+    measuredLines.set(fresh[index]!, Math.max(1, lines));
+  });
+  host.remove();
 }
+
+/** The lines of a text that `measureLines` has laid out. */
+const lineCount = (text: string) => measuredLines.get(text)!;
 
 // ---------------------------------------------------------------------------------------------
 // The by-subject table
@@ -228,7 +231,7 @@ export function BySubjectMatrix({
   readonly result: BySubjectStatistics;
   readonly frame: ScrollFrame;
 }) {
-  const heights = useMemo(() => result.students.map(() => rowHeight), [result]);
+  const heights = useMemo(() => result.students.map(() => markRowHeight), [result]);
   const widths = useMemo(() => result.columns.map(() => cellWidth), [result]);
   const header = useCallback(
     (column: number) => {
@@ -325,23 +328,14 @@ function Matrix({
 
   return (
     <MatrixRoot>
-      {/* The rows carry the names for assistive technology; this column is for the eye. */}
-      <div className="names" aria-hidden="true">
-        <div className="names-header" style={{ height: headerHeight }}>
-          ФИО
-        </div>
-        <div ref={namesTop} className="names-body" style={{ height: bodyHeight }}>
-          {visibleRows.map((row) => (
-            <div
-              key={row.key}
-              className="name"
-              style={{ top: row.start - rowsTop, height: row.size, lineHeight: `${row.size}px` }}
-            >
-              {fullName(students[row.index]!)}
-            </div>
-          ))}
-        </div>
-      </div>
+      <NamesColumn
+        students={students}
+        headerHeight={headerHeight}
+        bodyHeight={bodyHeight}
+        rows={visibleRows}
+        rowsTop={rowsTop}
+        bodyRef={namesTop}
+      />
       <div ref={area} data-testid={testId} className="area">
         <div
           role="table"
@@ -392,6 +386,43 @@ function Matrix({
 }
 
 const sum = (values: readonly number[]) => values.reduce((total, value) => total + value, 0);
+
+/** "ФИО" over the names of the rows drawn, each as high as its row. */
+function NamesColumn({
+  students,
+  headerHeight,
+  bodyHeight,
+  rows,
+  rowsTop,
+  bodyRef,
+}: {
+  readonly students: readonly Student[];
+  readonly headerHeight: number;
+  readonly bodyHeight: number;
+  readonly rows: readonly VirtualItem[];
+  readonly rowsTop: number;
+  readonly bodyRef: RefObject<HTMLDivElement | null>;
+}) {
+  // The rows carry the names for assistive technology; this column is for the eye.
+  return (
+    <div className="names" aria-hidden="true">
+      <div className="names-header" style={{ height: headerHeight }}>
+        ФИО
+      </div>
+      <div ref={bodyRef} className="names-body" style={{ height: bodyHeight }}>
+        {rows.map((row) => (
+          <div
+            key={row.key}
+            className="name"
+            style={{ top: row.start - rowsTop, height: row.size, lineHeight: `${row.size}px` }}
+          >
+            {fullName(students[row.index]!)}
+          </div>
+        ))}
+      </div>
+    </div>
+  );
+}
 
 /** One header cell of a column; drawn again only when its data or place changes. */
 const HeaderBlock = memo(function HeaderBlock({
@@ -500,7 +531,7 @@ const MatrixRoot = styled('div')(({ theme }) => {
       boxSizing: 'border-box',
     },
     '& .block': { height: '100%', display: 'flex', ...body },
-    '& .mark': { width: lessonWidth, flexShrink: 0, lineHeight: `${rowHeight}px`, textAlign: 'center' },
+    '& .mark': { width: lessonWidth, flexShrink: 0, lineHeight: `${markRowHeight}px`, textAlign: 'center' },
     '& .header .day': { ...body, ...oneLine, paddingTop: 4 },
     '& .lessons': { display: 'flex' },
     '& .lesson-no': { ...small, width: lessonWidth, flexShrink: 0, textAlign: 'center' },
