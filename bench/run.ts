@@ -3,6 +3,7 @@ import { benchBackupScreen } from './backup_screen.bench';
 import { benchMarks } from './marks.bench';
 import { benchStartup } from './startup.bench';
 import { benchStatistics } from './statistics.bench';
+import { benchStatisticsScreen } from './statistics_screen.bench';
 import { benchSurvey } from './survey.bench';
 
 // Benchmarks print their figures and never fail the build.
@@ -16,5 +17,7 @@ console.log('\nStart-up (production build in Chromium)');
 await benchStartup();
 console.log('\nAttendance survey (production build in Chromium)');
 await benchSurvey();
+console.log('\nStatistics tab, a school year against a week (production build in Chromium)');
+await benchStatisticsScreen();
 console.log('\nBackup through the backup screen (production build in Chromium)');
 await benchBackupScreen(domainBackup);

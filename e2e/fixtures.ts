@@ -158,10 +158,13 @@ export async function pickBackupFile(page: Page, contents: string | Buffer | nul
   );
 }
 
-/** Fills the database through a replacing import; the shell then rebuilds every tab. */
-export async function importBackup(page: Page, sections: BackupSections): Promise<void> {
+/**
+ * Fills the database through a replacing import, from sections or a whole document's text; the shell then
+ * rebuilds every tab, and the backup tab stays selected.
+ */
+export async function importBackup(page: Page, contents: BackupSections | string): Promise<void> {
   await page.getByRole('button', { name: 'Экспорт', exact: true }).click();
-  await pickBackupFile(page, backupDocument(sections));
+  await pickBackupFile(page, typeof contents === 'string' ? contents : backupDocument(contents));
   await page.getByRole('dialog').getByRole('button', { name: 'Заменить всё' }).click();
   await expect(page.getByRole('alert')).toHaveText('Импорт завершён');
 }

@@ -1,4 +1,6 @@
+import Button from '@mui/material/Button';
 import Dialog from '@mui/material/Dialog';
+import DialogActions from '@mui/material/DialogActions';
 import { AdapterDateFns } from '@mui/x-date-pickers/AdapterDateFns';
 import { LocalizationProvider } from '@mui/x-date-pickers/LocalizationProvider';
 import { StaticDatePicker } from '@mui/x-date-pickers/StaticDatePicker';
@@ -6,13 +8,17 @@ import { ruRU } from '@mui/x-date-pickers/locales';
 import { ru } from 'date-fns/locale/ru';
 import { useState } from 'react';
 import { dayOnly } from '../domain/dates';
-import { dialogProps, type LayerControls, type OpenLayer } from './layers';
+import { type LayerControls, type OpenLayer, dialogProps } from './layers';
 
 export interface DatePickerBounds {
   readonly initial: Date;
+  /** The first selectable day. */
   readonly first: Date;
+  /** The last selectable day. */
   readonly last: Date;
 }
+
+const texts = ruRU.components.MuiLocalizationProvider.defaultProps.localeText;
 
 /**
  * The toolkit's modal date picker, in Russian with weeks from Monday; the chosen day, or none when dismissed.
@@ -36,24 +42,27 @@ function DatePickerDialog({
   readonly controls: LayerControls<Date>;
   readonly bounds: DatePickerBounds;
 }) {
-  const [value, setValue] = useState<Date | null>(bounds.initial);
+  const [day, setDay] = useState(bounds.initial);
+  // The picker's own action bar reports an acceptance only when the date has changed; these buttons accept
+  // whatever is selected, the unchanged date too.
   return (
     <Dialog {...dialogProps(controls)}>
-      <LocalizationProvider
-        dateAdapter={AdapterDateFns}
-        adapterLocale={ru}
-        localeText={ruRU.components.MuiLocalizationProvider.defaultProps.localeText}
-      >
+      <LocalizationProvider dateAdapter={AdapterDateFns} adapterLocale={ru} localeText={texts}>
         <StaticDatePicker
-          value={value}
-          onChange={setValue}
+          value={day}
+          onChange={(value) => {
+            if (value !== null) setDay(value);
+          }}
           minDate={bounds.first}
           maxDate={bounds.last}
-          onAccept={(accepted) => controls.close(accepted ?? undefined)}
-          onClose={() => controls.close()}
-          slotProps={{ actionBar: { actions: ['cancel', 'accept'] } }}
+          slotProps={{ actionBar: { actions: [] } }}
+          sx={{ backgroundColor: 'transparent' }}
         />
       </LocalizationProvider>
+      <DialogActions>
+        <Button onClick={() => controls.close()}>{texts.cancelButtonLabel}</Button>
+        <Button onClick={() => controls.close(day)}>{texts.okButtonLabel}</Button>
+      </DialogActions>
     </Dialog>
   );
 }

@@ -1,0 +1,447 @@
+import type { Locator, Page } from '@playwright/test';
+import {
+  addStudents,
+  backupDocument,
+  countWorkerCalls,
+  expect,
+  importBackup,
+  openApp,
+  screen,
+  test,
+  workerCalls,
+} from './fixtures';
+
+const statisticsTab = (page: Page) => screen(page, 4);
+const section = (page: Page, title: string) =>
+  statisticsTab(page).getByRole('region', { name: title, exact: true });
+
+async function openStatistics(page: Page) {
+  await page.getByRole('button', { name: 'Статистика' }).click();
+  await expect(statisticsTab(page)).toBeVisible();
+}
+
+/** The height and width an element is laid out with. */
+async function size(locator: Locator) {
+  const box = (await locator.boundingBox())!;
+  return { width: Math.round(box.width), height: Math.round(box.height) };
+}
+
+/** Opens a date row's picker, picks a day of the month shown, and accepts it. */
+async function pickDay(page: Page, row: 'statistics-start' | 'statistics-end', day: string) {
+  await page.getByTestId(row).click();
+  const dialog = page.getByRole('dialog');
+  await dialog.getByRole('gridcell', { name: day, exact: true }).click();
+  await dialog.getByRole('button', { name: 'Ок' }).click();
+  await expect(dialog).toHaveCount(0);
+}
+
+async function expectPeriod(page: Page, start: string, end: string, days: string) {
+  await expect(page.getByTestId('statistics-start')).toHaveText(`Начало${start}`);
+  await expect(page.getByTestId('statistics-end')).toHaveText(`Конец${end}`);
+  const period = statisticsTab(page).getByRole('region', { name: 'Период' });
+  await expect(period.getByText(`Период: ${start} — ${end}`, { exact: true })).toBeVisible();
+  await expect(period.getByText(days, { exact: true })).toBeVisible();
+}
+
+const sections = ['Общий список', 'Пропущенные', 'Пропущенные, по предметам'];
+
+async function expectMessages(page: Page, texts: readonly (string | null)[]) {
+  for (const [index, text] of texts.entries()) {
+    if (text !== null) await expect(section(page, sections[index]!)).toContainText(text);
+  }
+}
+
+const students = [
+  { id: 1, last_name: 'Иванов', first_name: 'Иван', middle_name: 'Иванович' },
+  { id: 2, last_name: 'Петрова', first_name: 'Анна', middle_name: null },
+  { id: 3, last_name: 'Сидоров', first_name: null, middle_name: null },
+];
+const subjects = [
+  { id: 1, name: 'Математика' },
+  { id: 2, name: 'Физика' },
+  { id: 3, name: 'Информатика' },
+  { id: 4, name: 'История' },
+];
+const [present, absent, ill, excused] = [1, 2, 3, 4];
+const lesson = (date: string, lesson_no: number, subject_id: number) => ({ date, lesson_no, subject_id });
+const mark = (date: string, lesson_no: number, person_id: number, presence_id: number) => ({
+  date,
+  lesson_no,
+  person_id,
+  presence_id,
+});
+
+/**
+ * March 2024: a day of four lessons and a day of one. Иванов misses three lessons of the first day (ill,
+ * ill, excused), is ill on the second and has a mark on a lesson the second day does not have; Петрова
+ * misses a lesson plainly and one ill; Сидоров has no marks.
+ */
+const march = backupDocument({
+  students,
+  subjects,
+  schedule: [
+    lesson('2024-03-04', 1, 1),
+    lesson('2024-03-04', 2, 2),
+    lesson('2024-03-04', 3, 3),
+    lesson('2024-03-04', 4, 4),
+    lesson('2024-03-05', 1, 1),
+    lesson('2024-04-01', 1, 2),
+  ],
+  attendance: [
+    mark('2024-03-04', 1, 1, ill),
+    mark('2024-03-04', 2, 1, ill),
+    mark('2024-03-04', 3, 1, excused),
+    mark('2024-03-04', 4, 1, present),
+    mark('2024-03-05', 1, 1, ill),
+    mark('2024-03-05', 2, 1, absent),
+    mark('2024-03-04', 1, 2, absent),
+    mark('2024-03-04', 2, 2, present),
+    mark('2024-03-05', 1, 2, ill),
+    mark('2024-04-01', 1, 2, absent),
+  ],
+});
+
+test.describe('statistics screen', () => {
+  test.describe('opens on the month of today', () => {
+    const cases = [
+      ['a leap February', '2024-02-10T12:00:00+03:00', '1 февраля 2024', '29 февраля 2024', '29 дней'],
+      ['December', '2024-12-31T23:30:00+03:00', '1 декабря 2024', '31 декабря 2024', '31 день'],
+    ] as const;
+    for (const [name, now, start, end, days] of cases) {
+      test(`in ${name}, with every section saying there are no students yet`, async ({ page }) => {
+        await page.clock.setFixedTime(new Date(now));
+        await openApp(page);
+        await openStatistics(page);
+        await expect(statisticsTab(page).getByRole('heading')).toHaveText([
+          'Статистика',
+          'Период',
+          ...sections,
+        ]);
+        await expectPeriod(page, start, end, days);
+        await expectMessages(page, ['Пока нет студентов', 'Пока нет студентов', 'Пока нет студентов']);
+      });
+    }
+  });
+
+  test.describe('where the clocks go forward in the month', () => {
+    test.use({ timezoneId: 'Europe/Berlin' });
+
+    test('counts its calendar days, not its hours', async ({ page }) => {
+      // On 30 March 2025, so 31 March begins 30 days and 23 hours after 1 March.
+      await page.clock.setFixedTime(new Date('2025-03-10T12:00:00+01:00'));
+      await openApp(page);
+      await openStatistics(page);
+      await expectPeriod(page, '1 марта 2025', '31 марта 2025', '31 день');
+    });
+  });
+
+  test.describe('empty sections', () => {
+    test.beforeEach(async ({ page }) => {
+      await page.clock.setFixedTime(new Date('2024-03-15T12:00:00+03:00'));
+      await openApp(page);
+    });
+
+    test('with students but no lesson in the period, a mark on an unscheduled day aside', async ({
+      page,
+    }) => {
+      await importBackup(
+        page,
+        backupDocument({
+          students,
+          subjects,
+          schedule: [lesson('2024-04-01', 1, 1)],
+          attendance: [mark('2024-03-04', 1, 1, ill)],
+        }),
+      );
+      await openStatistics(page);
+      const text = 'В выбранном периоде нет дней с расписанием';
+      await expectMessages(page, [text, text, text]);
+    });
+
+    test('with lessons but nobody missing one', async ({ page }) => {
+      await importBackup(
+        page,
+        backupDocument({
+          students,
+          subjects,
+          schedule: [lesson('2024-03-04', 1, 1)],
+          attendance: [mark('2024-03-04', 1, 1, present)],
+        }),
+      );
+      await openStatistics(page);
+      await expect(page.getByTestId('statistics-matrix-scroll')).toBeVisible();
+      await expectMessages(page, [
+        null,
+        'В выбранном периоде пропусков нет',
+        'В выбранном периоде пропусков нет',
+      ]);
+      await expect(page.getByTestId('statistics-absent-matrix-scroll')).toHaveCount(0);
+      await expect(page.getByTestId('statistics-by-subject-matrix-scroll')).toHaveCount(0);
+    });
+  });
+
+  test.describe('tables', () => {
+    test.beforeEach(async ({ page }) => {
+      await page.clock.setFixedTime(new Date('2024-03-15T12:00:00+03:00'));
+      await openApp(page);
+      await importBackup(page, march);
+      await openStatistics(page);
+    });
+
+    test('the general table: a block per day as wide as its lessons, the marks under their lessons', async ({
+      page,
+    }) => {
+      const table = page.getByTestId('statistics-matrix-scroll');
+      const headers = table.getByRole('columnheader');
+      await expect(headers).toHaveText(['04.03.20241234', '05.03.20241']);
+      expect(await size(headers.nth(0))).toEqual({ width: 156, height: 48 });
+      expect(await size(headers.nth(1))).toEqual({ width: 92, height: 48 });
+      const row = (name: string) => table.getByRole('row', { name, exact: true });
+      await expect(table.getByRole('row')).toHaveCount(4);
+      await expect(row('Иванов Иван Иванович').getByRole('cell')).toHaveText(['ббу+', 'б']);
+      await expect(row('Петрова Анна').getByRole('cell')).toHaveText(['\u2212+', 'б']);
+      await expect(row('Сидоров').getByRole('cell')).toHaveText(['', '']);
+      // The second day has one lesson: Иванов's mark on a second lesson has no place.
+      await expect(row('Иванов Иван Иванович').getByRole('cell').nth(1).locator('div')).toHaveCount(1);
+      expect((await size(row('Сидоров'))).height).toBe(32);
+
+      const names = section(page, 'Общий список');
+      expect((await size(names.getByText('ФИО', { exact: true }))).height).toBe(48);
+      await expect(names.getByText(/^(Иванов|Петрова|Сидоров)/)).toHaveText([
+        'Иванов Иван Иванович',
+        'Петрова Анна',
+        'Сидоров',
+      ]);
+      for (const name of ['Иванов Иван Иванович', 'Сидоров']) {
+        const [nameBox, rowBox] = [await names.getByText(name).boundingBox(), await row(name).boundingBox()];
+        expect(nameBox!.y).toBeCloseTo(rowBox!.y, 0);
+        expect(nameBox!.height).toBe(rowBox!.height);
+      }
+    });
+
+    test('the absence table: subjects shortened, reason marks, rows as high as their tallest cell', async ({
+      page,
+    }) => {
+      const table = page.getByTestId('statistics-absent-matrix-scroll');
+      const headers = table.getByRole('columnheader');
+      await expect(headers).toHaveText(['04.03.2024', '05.03.2024']);
+      expect(await size(headers.nth(0))).toEqual({ width: 132, height: 48 });
+      const row = (name: string) => table.getByRole('row', { name, exact: true });
+      await expect(row('Иванов Иван Иванович').getByRole('cell')).toHaveText([
+        'Матем.(б), Физика(б), Инфор.(у)',
+        'Матем.(б)',
+      ]);
+      await expect(row('Петрова Анна').getByRole('cell')).toHaveText(['Матем.', 'Матем.(б)']);
+      await expect(row('Сидоров').getByRole('cell')).toHaveText(['', '']);
+
+      const longest = row('Иванов Иван Иванович').getByRole('cell').first();
+      expect(await lineCount(longest)).toBe(3);
+      const names = section(page, 'Пропущенные');
+      const heights = [
+        ['Иванов Иван Иванович', 3 * 20 + 8],
+        ['Петрова Анна', 20 + 8],
+        ['Сидоров', 20 + 8],
+      ] as const;
+      for (const [name, height] of heights) {
+        expect((await size(row(name))).height).toBe(height);
+        expect((await size(names.getByText(name, { exact: true }))).height).toBe(height);
+      }
+      expect((await size(longest)).width).toBe(132);
+    });
+
+    test('the by-subject table: a column per month and subject in lesson order, counts with a shared reason', async ({
+      page,
+    }) => {
+      const table = page.getByTestId('statistics-by-subject-matrix-scroll');
+      const headers = table.getByRole('columnheader');
+      await expect(headers).toHaveText([
+        '03.2024Математика',
+        '03.2024Физика',
+        '03.2024Информатика',
+        '03.2024История',
+      ]);
+      expect(await size(headers.first())).toEqual({ width: 132, height: 64 });
+      expect((await size(section(page, 'Пропущенные, по предметам').getByText('ФИО'))).height).toBe(64);
+      const row = (name: string) => table.getByRole('row', { name, exact: true });
+      // Two illnesses share their mark; a plain absence and an illness share none.
+      await expect(row('Иванов Иван Иванович').getByRole('cell')).toHaveText(['2б', '1б', '1у', '']);
+      await expect(row('Петрова Анна').getByRole('cell')).toHaveText(['2', '', '', '']);
+      await expect(row('Сидоров').getByRole('cell')).toHaveText(['', '', '', '']);
+      expect((await size(row('Сидоров'))).height).toBe(32);
+    });
+  });
+
+  test.describe('period', () => {
+    test.beforeEach(async ({ page }) => {
+      await countWorkerCalls(page);
+      await page.clock.setFixedTime(new Date('2024-03-15T12:00:00+03:00'));
+      await openApp(page);
+      await importBackup(page, march);
+      await openStatistics(page);
+      await expect(page.getByTestId('statistics-matrix-scroll')).toBeVisible();
+    });
+
+    test('the start never passes the end, nor the end the start; each pick reloads the tables', async ({
+      page,
+    }) => {
+      await page.getByTestId('statistics-start').click();
+      let dialog = page.getByRole('dialog');
+      await expect(dialog.getByRole('button', { name: 'Следующий месяц' })).toBeDisabled();
+      await expect(dialog.getByRole('gridcell', { name: '31', exact: true })).toBeEnabled();
+      await dialog.getByRole('button', { name: 'Отмена' }).click();
+
+      await pickDay(page, 'statistics-start', '5');
+      await expectPeriod(page, '5 марта 2024', '31 марта 2024', '27 дней');
+      await expect(page.getByTestId('statistics-matrix-scroll').getByRole('columnheader')).toHaveText([
+        '05.03.20241',
+      ]);
+
+      await page.getByTestId('statistics-end').click();
+      dialog = page.getByRole('dialog');
+      await expect(dialog.getByRole('gridcell', { name: '4', exact: true })).toBeDisabled();
+      await expect(dialog.getByRole('gridcell', { name: '5', exact: true })).toBeEnabled();
+      await dialog.getByRole('gridcell', { name: '5', exact: true }).click();
+      await dialog.getByRole('button', { name: 'Ок' }).click();
+      await expectPeriod(page, '5 марта 2024', '5 марта 2024', '1 день');
+    });
+
+    test('picking the shown date, cancelling or going back changes nothing and does not reload', async ({
+      page,
+    }) => {
+      const loads = await workerCalls(page, 'statistics.general');
+      await pickDay(page, 'statistics-start', '1');
+      await page.getByTestId('statistics-end').click();
+      await page.getByRole('dialog').getByRole('gridcell', { name: '10', exact: true }).click();
+      await page.getByRole('dialog').getByRole('button', { name: 'Отмена' }).click();
+      await page.getByTestId('statistics-end').click();
+      await page.getByRole('dialog').getByRole('gridcell', { name: '10', exact: true }).click();
+      await page.goBack();
+      await expect(page.getByRole('dialog')).toHaveCount(0);
+      await expectPeriod(page, '1 марта 2024', '31 марта 2024', '31 день');
+      // A real change loads once, so none of the above did.
+      await pickDay(page, 'statistics-end', '4');
+      await expectPeriod(page, '1 марта 2024', '4 марта 2024', '4 дня');
+      for (const call of ['general', 'absent', 'absentBySubject']) {
+        await expect.poll(() => workerCalls(page, `statistics.${call}`)).toBe(loads + 1);
+      }
+    });
+  });
+
+  test('reloads on entering the tab and not while it stays selected', async ({ page }) => {
+    await countWorkerCalls(page);
+    await openApp(page);
+    await expect.poll(() => workerCalls(page, 'statistics.general')).toBe(1);
+    await openStatistics(page);
+    await expectMessages(page, ['Пока нет студентов', null, null]);
+    await expect.poll(() => workerCalls(page, 'statistics.general')).toBe(2);
+
+    // The shell rebuilds its screens when the window widens past the phone layout and shows all labels.
+    await page.setViewportSize({ width: 800, height: 915 });
+    await expect(page.getByRole('button', { name: 'Студенты' })).not.toHaveClass(/iconOnly/);
+    await page.getByRole('button', { name: 'Студенты' }).click();
+    await addStudents(page, [['Петров']]);
+    expect(await workerCalls(page, 'statistics.general')).toBe(2);
+    await openStatistics(page);
+    await expectMessages(page, ['В выбранном периоде нет дней с расписанием', null, null]);
+    await expect.poll(() => workerCalls(page, 'statistics.general')).toBe(3);
+  });
+
+  test('a long period draws only what is in view and keeps names and rows aligned while scrolling', async ({
+    page,
+  }) => {
+    const days = schoolDays(2024, 9, 100);
+    const last = days.at(-1)!;
+    await page.clock.setFixedTime(new Date('2024-09-10T12:00:00+03:00'));
+    await openApp(page);
+    await importBackup(page, groupDocument(40, days, 5));
+    await openStatistics(page);
+    await pickDay(page, 'statistics-start', '2');
+    await page.getByTestId('statistics-end').click();
+    const dialog = page.getByRole('dialog');
+    // From September, a month at a time, to the month of the last day.
+    const months = (last.getFullYear() - 2024) * 12 + last.getMonth() - 8;
+    for (let step = 1; step <= months; step++) {
+      await dialog.getByRole('button', { name: 'Следующий месяц' }).click();
+      await expect(
+        dialog.locator(`[data-timestamp="${await midnight(page, 2024, 9 + step, 1)}"]`),
+      ).toBeVisible();
+    }
+    const lastStamp = await midnight(page, last.getFullYear(), last.getMonth() + 1, last.getDate());
+    await dialog.locator(`[data-timestamp="${lastStamp}"]`).click();
+    await dialog.getByRole('button', { name: 'Ок' }).click();
+
+    const table = page.getByTestId('statistics-matrix-scroll');
+    await expect(table.getByRole('table')).toHaveAttribute('aria-colcount', String(days.length));
+    await expect(table.getByRole('columnheader').first()).toHaveText('02.09.202412345');
+    expect(await table.getByRole('cell').count()).toBeLessThan((days.length * 40) / 10);
+    await table.evaluate((area) => area.scrollTo({ left: area.scrollWidth }));
+    const lastHeader = table.getByRole('columnheader').last();
+    await expect(lastHeader).toHaveText(`${shortDay(last)}12345`);
+    await expect(lastHeader).toBeInViewport();
+
+    await page.mouse.move(200, 600);
+    // The wheel scrolls the screen far enough for the last row to be drawn; then it is brought into view.
+    await page.mouse.wheel(0, 1000);
+    const lastStudent = 'Фамилия039 Имя39';
+    const name = section(page, 'Общий список').getByText(lastStudent, { exact: true });
+    await name.scrollIntoViewIfNeeded();
+    await expect(name).toBeInViewport();
+    const row = table.getByRole('row', { name: lastStudent });
+    await expect(row.getByRole('cell').last()).toBeInViewport();
+    const [nameBox, rowBox] = [await name.boundingBox(), await row.boundingBox()];
+    expect(nameBox!.y).toBeCloseTo(rowBox!.y, 0);
+  });
+});
+
+/** The page's own time value of a local midnight, as the date picker's day cells carry it. */
+function midnight(page: Page, year: number, month: number, day: number): Promise<number> {
+  return page.evaluate(([y, m, d]) => new Date(y!, m! - 1, d).getTime(), [year, month, day]);
+}
+
+/** The pixel lines a laid-out text occupies. */
+function lineCount(locator: Locator): Promise<number> {
+  return locator.evaluate((element) => {
+    const range = document.createRange();
+    range.selectNodeContents(element);
+    return new Set([...range.getClientRects()].map((rect) => Math.round(rect.top))).size;
+  });
+}
+
+/** Weekdays from the first of the month, as many as asked. */
+function schoolDays(year: number, month: number, count: number): Date[] {
+  const days: Date[] = [];
+  for (let day = 1; days.length < count; day++) {
+    const date = new Date(year, month - 1, day);
+    if (date.getDay() !== 0 && date.getDay() !== 6) days.push(date);
+  }
+  return days;
+}
+
+const dateKey = (day: Date) =>
+  `${day.getFullYear()}-${String(day.getMonth() + 1).padStart(2, '0')}-${String(day.getDate()).padStart(2, '0')}`;
+const shortDay = (day: Date) => dateKey(day).split('-').reverse().join('.');
+
+/** A group with every lesson of every day marked, a few of them missed. */
+function groupDocument(studentCount: number, days: readonly Date[], lessons: number): string {
+  const schedule = days.flatMap((day, index) =>
+    Array.from({ length: lessons }, (_, i) =>
+      lesson(dateKey(day), i + 1, ((index + i) % subjects.length) + 1),
+    ),
+  );
+  const attendance = schedule.flatMap(({ date, lesson_no }, index) =>
+    Array.from({ length: studentCount }, (_, s) =>
+      mark(date, lesson_no, s + 1, (index * 7 + s * 13) % 10 === 0 ? ill : present),
+    ),
+  );
+  return backupDocument({
+    subjects,
+    students: Array.from({ length: studentCount }, (_, s) => ({
+      id: s + 1,
+      last_name: `Фамилия${String(s).padStart(3, '0')}`,
+      first_name: `Имя${s}`,
+      middle_name: null,
+    })),
+    schedule,
+    attendance,
+  });
+}

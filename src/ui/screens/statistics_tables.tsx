@@ -1,0 +1,568 @@
+import { type Theme, styled, useTheme } from '@mui/material/styles';
+import { type VirtualItem, type Virtualizer, useVirtualizer } from '@tanstack/react-virtual';
+import {
+  type ReactNode,
+  type RefObject,
+  memo,
+  useCallback,
+  useLayoutEffect,
+  useMemo,
+  useRef,
+  useState,
+} from 'react';
+import type { Student } from '../../data/rows';
+import {
+  type AbsentLesson,
+  type AbsentStatistics,
+  type BySubjectStatistics,
+  type GeneralStatistics,
+  countFor,
+  dayKey,
+  lessonsFor,
+  markKey,
+} from '../../domain/statistics';
+import { fullName } from '../../domain/student_repository';
+import { formatDayShort, subjectAbbr } from '../format';
+
+/** The screen's vertical scroll area and its content: the tables draw only the rows scrolled into view. */
+export interface ScrollFrame {
+  readonly scroller: HTMLElement;
+  readonly content: HTMLElement;
+}
+
+const namesWidth = 120;
+const namesGap = 8;
+const lessonWidth = 36;
+const markRowHeight = 32;
+const generalHeaderHeight = 48;
+const absentHeaderHeight = 48;
+const bySubjectHeaderHeight = 64;
+const cellWidth = 132;
+const cellTextWidth = 120;
+const lineHeight = 20;
+
+// ---------------------------------------------------------------------------------------------
+// The general table
+
+interface DayColumn {
+  readonly day: Date;
+  readonly lessons: readonly number[];
+}
+
+const dayWidth = (lessons: number) => Math.max(80, lessonWidth * lessons) + 12;
+
+export function GeneralMatrix({
+  result,
+  frame,
+}: {
+  readonly result: GeneralStatistics;
+  readonly frame: ScrollFrame;
+}) {
+  const columns = useMemo(
+    () => result.days.map((day) => ({ day, lessons: result.lessonsByDay.get(dayKey(day)) ?? [] })),
+    [result],
+  );
+  const widths = useMemo(() => columns.map((column) => dayWidth(column.lessons.length)), [columns]);
+  const heights = useMemo(() => result.students.map(() => markRowHeight), [result]);
+  const header = useCallback((column: number) => <DayHeader column={columns[column]!} />, [columns]);
+  const block = useCallback(
+    (row: number, column: number) => {
+      const { day, lessons } = columns[column]!;
+      const studentId = result.students[row]!.id;
+      return lessons.map((lessonNo) => (
+        <div key={lessonNo} className="mark">
+          {result.marks.get(markKey(day, lessonNo, studentId))}
+        </div>
+      ));
+    },
+    [columns, result],
+  );
+  return (
+    <Matrix
+      testId="statistics-matrix-scroll"
+      frame={frame}
+      students={result.students}
+      headerHeight={generalHeaderHeight}
+      rowHeights={heights}
+      columnWidths={widths}
+      header={header}
+      block={block}
+    />
+  );
+}
+
+function DayHeader({ column }: { readonly column: DayColumn }) {
+  return (
+    <>
+      <div className="day">{formatDayShort(column.day)}</div>
+      <div className="lessons">
+        {column.lessons.map((lessonNo) => (
+          <div key={lessonNo} className="lesson-no">
+            {lessonNo}
+          </div>
+        ))}
+      </div>
+    </>
+  );
+}
+
+// ---------------------------------------------------------------------------------------------
+// The absence table
+
+/** A day's missed lessons as the cell reads them: Матем.(б), Физика */
+function cellText(lessons: readonly AbsentLesson[]): string {
+  return lessons
+    .map(
+      ({ subjectName, reasonMark }) =>
+        subjectAbbr(subjectName) + (reasonMark === null ? '' : `(${reasonMark})`),
+    )
+    .join(', ');
+}
+
+export function AbsentMatrix({
+  result,
+  frame,
+}: {
+  readonly result: AbsentStatistics;
+  readonly frame: ScrollFrame;
+}) {
+  const theme = useTheme();
+  const heights = useMemo(() => absentRowHeights(result, bodyMedium(theme)), [result, theme]);
+  const widths = useMemo(() => result.days.map(() => cellWidth), [result]);
+  const header = useCallback(
+    (column: number) => <div className="absent-day">{formatDayShort(result.days[column]!)}</div>,
+    [result],
+  );
+  const block = useCallback(
+    (row: number, column: number) =>
+      cellText(lessonsFor(result, result.days[column]!, result.students[row]!.id)),
+    [result],
+  );
+  return (
+    <Matrix
+      testId="statistics-absent-matrix-scroll"
+      frame={frame}
+      students={result.students}
+      headerHeight={absentHeaderHeight}
+      rowHeights={heights}
+      columnWidths={widths}
+      header={header}
+      block={block}
+      blockClass="absence"
+    />
+  );
+}
+
+/** Each student's row fits the tallest of the student's cells. */
+function absentRowHeights(result: AbsentStatistics, style: TextStyle): number[] {
+  const texts = result.students.map((student) =>
+    result.days.map((day) => cellText(lessonsFor(result, day, student.id))).filter((text) => text !== ''),
+  );
+  measureLines(new Set(texts.flat()), style);
+  return texts.map((own) => rowHeight(own.reduce((most, text) => Math.max(most, lineCount(text)), 1)));
+}
+
+const rowHeight = (lines: number) => lines * lineHeight + 8;
+
+type TextStyle = Pick<
+  CSSStyleDeclaration,
+  'fontFamily' | 'fontSize' | 'fontWeight' | 'letterSpacing' | 'lineHeight'
+>;
+
+/** The body-medium text style, 14 on 20: the cells' text, and the measure of the absence cells' lines. */
+function bodyMedium(theme: Theme): TextStyle {
+  const { fontFamily, fontWeight, letterSpacing } = theme.typography.body2;
+  return {
+    fontFamily: String(fontFamily),
+    fontSize: theme.typography.pxToRem(14),
+    fontWeight: String(fontWeight),
+    letterSpacing: String(letterSpacing ?? 'normal'),
+    lineHeight: `${lineHeight}px`,
+  };
+}
+
+// The font never changes while the app runs (the theme is fixed and uses no web fonts), so a text's
+// line count, once laid out, holds for good.
+const measuredLines = new Map<string, number>();
+
+/**
+ * Finds the lines each text not seen before takes at the cell's width. The browser itself lays the texts
+ * out, in hidden boxes styled as the cells are, so its own line breaking decides; all in one layout pass.
+ */
+function measureLines(texts: ReadonlySet<string>, style: TextStyle): void {
+  const fresh = [...texts].filter((text) => !measuredLines.has(text));
+  if (fresh.length === 0) return;
+  const host = document.createElement('div');
+  host.setAttribute('aria-hidden', 'true');
+  Object.assign(host.style, style, {
+    position: 'absolute',
+    top: '0',
+    left: '-10000px',
+    visibility: 'hidden',
+    overflowWrap: 'anywhere',
+  });
+  const probes = fresh.map((text) => {
+    const probe = document.createElement('div');
+    probe.style.width = `${cellTextWidth}px`;
+    probe.textContent = text;
+    return probe;
+  });
+  host.append(...probes);
+  document.body.append(host);
+  probes.forEach((probe, index) => {
+    const lines = Math.round(probe.getBoundingClientRect().height / lineHeight);
+    measuredLines.set(fresh[index]!, Math.max(1, lines));
+  });
+  host.remove();
+}
+
+/** The lines of a text that `measureLines` has laid out. */
+const lineCount = (text: string) => measuredLines.get(text)!;
+
+// ---------------------------------------------------------------------------------------------
+// The by-subject table
+
+const twoDigits = (value: number) => String(value).padStart(2, '0');
+
+export function BySubjectMatrix({
+  result,
+  frame,
+}: {
+  readonly result: BySubjectStatistics;
+  readonly frame: ScrollFrame;
+}) {
+  const heights = useMemo(() => result.students.map(() => markRowHeight), [result]);
+  const widths = useMemo(() => result.columns.map(() => cellWidth), [result]);
+  const header = useCallback(
+    (column: number) => {
+      const { year, month, subjectName } = result.columns[column]!;
+      return (
+        <>
+          <div className="month">{`${twoDigits(month)}.${year}`}</div>
+          <div className="subject">{subjectName}</div>
+        </>
+      );
+    },
+    [result],
+  );
+  const block = useCallback(
+    (row: number, column: number) => {
+      const miss = countFor(result, result.columns[column]!, result.students[row]!.id);
+      return miss === undefined ? null : `${miss.count}${miss.reasonMark ?? ''}`;
+    },
+    [result],
+  );
+  return (
+    <Matrix
+      testId="statistics-by-subject-matrix-scroll"
+      frame={frame}
+      students={result.students}
+      headerHeight={bySubjectHeaderHeight}
+      rowHeights={heights}
+      columnWidths={widths}
+      header={header}
+      headerClass="subject-month"
+      block={block}
+      blockClass="count"
+    />
+  );
+}
+
+// ---------------------------------------------------------------------------------------------
+// The grid shared by the three tables: the names column, and beside it the scrolling area with the
+// header row and one row per student. Only the rows and columns in view are drawn; the names column
+// draws the same rows at the same heights, so names and rows stay aligned.
+
+interface MatrixProps {
+  readonly testId: string;
+  readonly frame: ScrollFrame;
+  readonly students: readonly Student[];
+  readonly headerHeight: number;
+  readonly rowHeights: readonly number[];
+  readonly columnWidths: readonly number[];
+  /** Header and block renderers keep their identity while the data stays, so drawn blocks are kept. */
+  readonly header: (column: number) => ReactNode;
+  readonly headerClass?: string;
+  readonly block: (row: number, column: number) => ReactNode;
+  readonly blockClass?: string;
+}
+
+function Matrix({
+  testId,
+  frame,
+  students,
+  headerHeight,
+  rowHeights,
+  columnWidths,
+  header,
+  headerClass = 'header',
+  block,
+  blockClass = 'block',
+}: MatrixProps) {
+  const area = useRef<HTMLDivElement>(null);
+  const namesTop = useRef<HTMLDivElement>(null);
+  const rowsTop = useTopWithin(frame, namesTop, rowHeights);
+  const rowKey = useCallback((index: number) => students[index]!.id, [students]);
+  const rows = useVirtualizer({
+    count: students.length,
+    getScrollElement: () => frame.scroller,
+    estimateSize: (index) => rowHeights[index]!,
+    getItemKey: rowKey,
+    scrollMargin: rowsTop,
+    overscan: 4,
+  });
+  const columns = useVirtualizer({
+    horizontal: true,
+    count: columnWidths.length,
+    getScrollElement: () => area.current,
+    estimateSize: (index) => columnWidths[index]!,
+    overscan: 2,
+  });
+  useSizesOf(rows, rowHeights);
+  useSizesOf(columns, columnWidths);
+
+  const bodyHeight = useMemo(() => sum(rowHeights), [rowHeights]);
+  const width = useMemo(() => sum(columnWidths), [columnWidths]);
+  const visibleRows = rows.getVirtualItems();
+  const visibleColumns = columns.getVirtualItems();
+
+  return (
+    <MatrixRoot>
+      <NamesColumn
+        students={students}
+        headerHeight={headerHeight}
+        bodyHeight={bodyHeight}
+        rows={visibleRows}
+        rowsTop={rowsTop}
+        bodyRef={namesTop}
+      />
+      <div ref={area} data-testid={testId} className="area">
+        <div
+          role="table"
+          aria-rowcount={students.length + 1}
+          aria-colcount={columnWidths.length}
+          className="canvas"
+          style={{ width, height: headerHeight + bodyHeight }}
+        >
+          <div role="row" aria-rowindex={1}>
+            {visibleColumns.map((column) => (
+              <HeaderBlock
+                key={column.key}
+                className={headerClass}
+                left={column.start}
+                width={column.size}
+                height={headerHeight}
+                render={header}
+                column={column.index}
+              />
+            ))}
+          </div>
+          {visibleRows.map((row) => (
+            <div
+              key={row.key}
+              role="row"
+              aria-rowindex={row.index + 2}
+              aria-label={fullName(students[row.index]!)}
+              className="row"
+              style={{ top: headerHeight + row.start - rowsTop, height: row.size, width }}
+            >
+              {visibleColumns.map((column) => (
+                <RowBlock
+                  key={column.key}
+                  className={blockClass}
+                  left={column.start}
+                  width={column.size}
+                  render={block}
+                  row={row.index}
+                  column={column.index}
+                />
+              ))}
+            </div>
+          ))}
+        </div>
+      </div>
+    </MatrixRoot>
+  );
+}
+
+const sum = (values: readonly number[]) => values.reduce((total, value) => total + value, 0);
+
+/** "ФИО" over the names of the rows drawn, each as high as its row. */
+function NamesColumn({
+  students,
+  headerHeight,
+  bodyHeight,
+  rows,
+  rowsTop,
+  bodyRef,
+}: {
+  readonly students: readonly Student[];
+  readonly headerHeight: number;
+  readonly bodyHeight: number;
+  readonly rows: readonly VirtualItem[];
+  readonly rowsTop: number;
+  readonly bodyRef: RefObject<HTMLDivElement | null>;
+}) {
+  // The rows carry the names for assistive technology; this column is for the eye.
+  return (
+    <div className="names" aria-hidden="true">
+      <div className="names-header" style={{ height: headerHeight }}>
+        ФИО
+      </div>
+      <div ref={bodyRef} className="names-body" style={{ height: bodyHeight }}>
+        {rows.map((row) => (
+          <div
+            key={row.key}
+            className="name"
+            style={{ top: row.start - rowsTop, height: row.size, lineHeight: `${row.size}px` }}
+          >
+            {fullName(students[row.index]!)}
+          </div>
+        ))}
+      </div>
+    </div>
+  );
+}
+
+/** One header cell of a column; drawn again only when its data or place changes. */
+const HeaderBlock = memo(function HeaderBlock({
+  className,
+  left,
+  width,
+  height,
+  render,
+  column,
+}: {
+  readonly className: string;
+  readonly left: number;
+  readonly width: number;
+  readonly height: number;
+  readonly render: (column: number) => ReactNode;
+  readonly column: number;
+}) {
+  return (
+    <div role="columnheader" aria-colindex={column + 1} className={className} style={{ left, width, height }}>
+      {render(column)}
+    </div>
+  );
+});
+
+/** One row's block of a column; drawn again only when its data or place changes. */
+const RowBlock = memo(function RowBlock({
+  className,
+  left,
+  width,
+  render,
+  row,
+  column,
+}: {
+  readonly className: string;
+  readonly left: number;
+  readonly width: number;
+  readonly render: (row: number, column: number) => ReactNode;
+  readonly row: number;
+  readonly column: number;
+}) {
+  return (
+    <div role="cell" aria-colindex={column + 1} className={className} style={{ left, width }}>
+      {render(row, column)}
+    </div>
+  );
+});
+
+/** The virtualizer keeps the sizes it has laid out; new data with the same count needs a new layout. */
+function useSizesOf<Scroller extends Element>(
+  virtualizer: Virtualizer<Scroller, Element>,
+  sizes: readonly number[],
+): void {
+  const laidOut = useRef(sizes);
+  useLayoutEffect(() => {
+    if (laidOut.current === sizes) return;
+    laidOut.current = sizes;
+    virtualizer.measure();
+  }, [virtualizer, sizes]);
+}
+
+/**
+ * Where the element's top lies within the scroll content, which is where this table's rows begin for
+ * the screen's scrolling. Measured again whenever the content above may have moved it.
+ */
+function useTopWithin(frame: ScrollFrame, element: RefObject<HTMLElement | null>, layout: unknown): number {
+  const [top, setTop] = useState(0);
+  useLayoutEffect(() => {
+    const measure = () => {
+      if (element.current === null) return;
+      const { scroller } = frame;
+      setTop(
+        element.current.getBoundingClientRect().top -
+          scroller.getBoundingClientRect().top +
+          scroller.scrollTop,
+      );
+    };
+    measure();
+    const observer = new ResizeObserver(measure);
+    observer.observe(frame.content);
+    return () => observer.disconnect();
+  }, [frame, element, layout]);
+  return top;
+}
+
+const MatrixRoot = styled('div')(({ theme }) => {
+  const { m3 } = (theme.vars ?? theme).palette;
+  const muted = m3.onSurfaceVariant;
+  const small = { ...theme.typography.caption, color: muted };
+  const body = bodyMedium(theme);
+  const oneLine = { whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' } as const;
+  return {
+    display: 'flex',
+    alignItems: 'flex-start',
+    color: m3.onSurface,
+    '& .names': { width: namesWidth, flexShrink: 0, marginRight: namesGap },
+    '& .names-header': { ...small, boxSizing: 'border-box' },
+    '& .names-body': { position: 'relative' },
+    // One line, vertically centred by a line as high as the row (set with the row's height).
+    '& .name': { ...body, ...oneLine, position: 'absolute', left: 0, width: '100%' },
+    '& .area': { flex: 1, minWidth: 0, overflowX: 'auto', overflowY: 'hidden' },
+    '& .canvas': { position: 'relative' },
+    '& .row': { position: 'absolute', left: 0 },
+    '& .header, & .block, & .absence, & .count, & .subject-month': {
+      position: 'absolute',
+      top: 0,
+      boxSizing: 'border-box',
+    },
+    '& .block': { height: '100%', display: 'flex', ...body },
+    '& .mark': { width: lessonWidth, flexShrink: 0, lineHeight: `${markRowHeight}px`, textAlign: 'center' },
+    '& .header .day': { ...body, ...oneLine, paddingTop: 4 },
+    '& .lessons': { display: 'flex' },
+    '& .lesson-no': { ...small, width: lessonWidth, flexShrink: 0, textAlign: 'center' },
+    '& .absent-day': { ...body, ...oneLine, paddingTop: 4, paddingRight: cellWidth - cellTextWidth },
+    '& .absence, & .count': {
+      ...body,
+      height: '100%',
+      paddingRight: cellWidth - cellTextWidth,
+      display: 'flex',
+      alignItems: 'center',
+      justifyContent: 'center',
+      textAlign: 'center',
+      overflowWrap: 'anywhere',
+    },
+    '& .subject-month': {
+      paddingRight: cellWidth - cellTextWidth,
+      paddingTop: 4,
+      display: 'flex',
+      flexDirection: 'column',
+      alignItems: 'center',
+      textAlign: 'center',
+    },
+    '& .month': { ...small, ...oneLine, maxWidth: '100%' },
+    '& .subject': {
+      ...body,
+      maxWidth: '100%',
+      display: '-webkit-box',
+      WebkitLineClamp: 2,
+      WebkitBoxOrient: 'vertical',
+      overflow: 'hidden',
+      overflowWrap: 'anywhere',
+    },
+  };
+});
