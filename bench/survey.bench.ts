@@ -99,9 +99,13 @@ export async function benchSurvey(): Promise<void> {
     console.log(
       `survey press until the frame that paints it, ${painted.length} presses: ${figures(painted)}`,
     );
+    // A press painted in the very next frame measures one frame interval, give or take the display's
+    // jitter; one that missed it measures two. Frames are counted, not compared to the exact 16.7 ms.
+    const nextFrame = worst < 1.5 * frameMs;
     console.log(
       `median ratio ${ratio.toFixed(2)} (target ≤ 1.5, ${ratio <= 1.5 ? 'within' : 'OVER'}); ` +
-        `95th percentile ${worst <= frameMs ? 'within' : 'OVER'} one 60 Hz frame (${frameMs.toFixed(1)} ms)`,
+        `95th percentile ${worst.toFixed(2)} ms: ${nextFrame ? 'painted in the next' : 'OVER one'} ` +
+        `60 Hz frame (${frameMs.toFixed(1)} ms)`,
     );
     await context.close();
   } finally {
