@@ -355,7 +355,7 @@ export class AppDatabase {
   readonly #openConnection: () => SqliteConnection;
   #state: State = { kind: 'closed' };
   readonly #statements = new Map<string, SqliteStatement>();
-  readonly #insertStatements = new Map<string, { sql: string; present: readonly string[] }>();
+  readonly #insertTexts = new Map<string, string>();
   #transactionDepth = 0;
 
   constructor(openConnection: () => SqliteConnection) {
@@ -421,30 +421,33 @@ export class AppDatabase {
   /** Inserts one change set and gives the new row's id. */
   insert<Row>(table: Table<Row>, companion: Companion<Row>, mode: InsertMode = 'insert'): number {
     checkCompanion(table, companion, true);
-    const { sql, present } = this.#insertStatement(table, companion, mode);
-    const params = present.map((field) => toSql(table.columns[field] as Column<unknown>, companion[field]));
-    return this.#run(sql, params).lastInsertRowid;
+    // One pass gives both the present columns and their values: bulk imports insert hundreds of thousands.
+    const fields = table.fields;
+    const params: SqlValue[] = [];
+    let mask = 0;
+    for (let index = 0; index < fields.length; index++) {
+      const field = fields[index]!;
+      const value = companion[field];
+      if (value === undefined) continue;
+      mask |= 1 << index;
+      params.push(toSql(table.columns[field] as Column<unknown>, value));
+    }
+    return this.#run(this.#insertText(table, mode, mask), params).lastInsertRowid;
   }
 
-  // Bulk imports insert hundreds of thousands of rows: the statement text is built once per column set.
-  #insertStatement<Row>(table: Table<Row>, companion: Companion<Row>, mode: InsertMode) {
-    let mask = 0;
-    table.fields.forEach((field, index) => {
-      if (companion[field] !== undefined) mask |= 1 << index;
-    });
+  // The statement text is built once per table, mode and set of present columns.
+  #insertText<Row>(table: Table<Row>, mode: InsertMode, mask: number): string {
     const key = `${mode} ${table.name} ${mask}`;
-    let statement = this.#insertStatements.get(key) as
-      { sql: string; present: (keyof Row & string)[] } | undefined;
-    if (statement === undefined) {
+    let sql = this.#insertTexts.get(key);
+    if (sql === undefined) {
       const present = table.fields.filter((_field, index) => (mask & (1 << index)) !== 0);
       const verb = mode === 'insert' ? 'INSERT' : 'INSERT OR REPLACE';
-      const sql =
+      sql =
         `${verb} INTO ${quote(table.name)} (${present.map((f) => quote(table.columns[f].name)).join(', ')})` +
         ` VALUES (${present.map(() => '?').join(', ')});`;
-      statement = { sql, present };
-      this.#insertStatements.set(key, statement);
+      this.#insertTexts.set(key, sql);
     }
-    return statement;
+    return sql;
   }
 
   /** Writes the present columns of the change set into the matching rows; gives the number changed. */
