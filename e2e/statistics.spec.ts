@@ -308,7 +308,7 @@ test.describe('statistics screen', () => {
     test('picking the shown date, cancelling or going back changes nothing and does not reload', async ({
       page,
     }) => {
-      const loads = await workerCalls(page, 'statistics.general');
+      const loads = await workerCalls(page, 'statistics.periodTables');
       await pickDay(page, 'statistics-start', '1');
       await page.getByTestId('statistics-end').click();
       await page.getByRole('dialog').getByRole('gridcell', { name: '10', exact: true }).click();
@@ -321,29 +321,27 @@ test.describe('statistics screen', () => {
       // A real change loads once, so none of the above did.
       await pickDay(page, 'statistics-end', '4');
       await expectPeriod(page, '1 марта 2024', '4 марта 2024', '4 дня');
-      for (const call of ['general', 'absent', 'absentBySubject']) {
-        await expect.poll(() => workerCalls(page, `statistics.${call}`)).toBe(loads + 1);
-      }
+      await expect.poll(() => workerCalls(page, 'statistics.periodTables')).toBe(loads + 1);
     });
   });
 
   test('reloads on entering the tab and not while it stays selected', async ({ page }) => {
     await countWorkerCalls(page);
     await openApp(page);
-    await expect.poll(() => workerCalls(page, 'statistics.general')).toBe(1);
+    await expect.poll(() => workerCalls(page, 'statistics.periodTables')).toBe(1);
     await openStatistics(page);
     await expectMessages(page, ['Пока нет студентов', null, null]);
-    await expect.poll(() => workerCalls(page, 'statistics.general')).toBe(2);
+    await expect.poll(() => workerCalls(page, 'statistics.periodTables')).toBe(2);
 
     // The shell rebuilds its screens when the window widens past the phone layout and shows all labels.
     await page.setViewportSize({ width: 800, height: 915 });
     await expect(page.getByRole('button', { name: 'Студенты' })).not.toHaveClass(/iconOnly/);
     await page.getByRole('button', { name: 'Студенты' }).click();
     await addStudents(page, [['Петров']]);
-    expect(await workerCalls(page, 'statistics.general')).toBe(2);
+    expect(await workerCalls(page, 'statistics.periodTables')).toBe(2);
     await openStatistics(page);
     await expectMessages(page, ['В выбранном периоде нет дней с расписанием', null, null]);
-    await expect.poll(() => workerCalls(page, 'statistics.general')).toBe(3);
+    await expect.poll(() => workerCalls(page, 'statistics.periodTables')).toBe(3);
   });
 
   test('a long period draws only what is in view and keeps names and rows aligned while scrolling', async ({

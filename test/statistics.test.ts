@@ -213,6 +213,20 @@ describe('StatisticsRepository, all three tables', () => {
     expect(bySubject.counts.size).toBe(0);
   });
 
+  it('gives from one reading of the period exactly what the three operations give', () => {
+    const { statistics } = journal();
+    for (const [start, end] of [
+      [local(2024, 3, 1), local(2024, 4, 30)],
+      [local(2024, 3, 3), local(2024, 3, 3)],
+    ] as const) {
+      expect(statistics.periodTables(start, end)).toEqual({
+        general: statistics.general(start, end),
+        absent: statistics.absent(start, end),
+        bySubject: statistics.absentBySubject(start, end),
+      });
+    }
+  });
+
   it('orders students by last, first and middle name in character-code order, a missing name first', () => {
     const { students, database } = openRepositories();
     students.add({ lastName: 'абрамов', firstName: '', middleName: '' });

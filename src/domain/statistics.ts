@@ -106,6 +106,13 @@ export function countFor(
   return result.counts.get(missKey(column.subjectId, column.year, column.month, studentId));
 }
 
+/** The three tables of one period, as the statistics screen shows them together. */
+export interface PeriodStatistics {
+  readonly general: GeneralStatistics;
+  readonly absent: AbsentStatistics;
+  readonly bySubject: BySubjectStatistics;
+}
+
 /** Reads the period's marks and turns them into the three tables of the statistics screen. */
 export class StatisticsRepository {
   readonly #db: AppDatabase;
@@ -115,70 +122,82 @@ export class StatisticsRepository {
   }
 
   general(start: Date, end: Date): GeneralStatistics {
-    const period = periodOf(start, end);
-    const students = studentsOrdered(this.#db);
-    const schedule = scheduleIn(this.#db, period);
-    const shortNames = new Map(this.#db.select(PresenceTypes).map((type) => [type.id, type.shortName]));
-    const marks = new Map<string, string>();
-    forEachScheduledMark(this.#db, period, schedule, (day, lessonNo, studentId, presenceId) => {
-      marks.set(markKeyOn(day.key, lessonNo, studentId), shortNames.get(presenceId) ?? '');
-    });
-    return { students, days: datesOf(schedule), lessonsByDay: lessonsByDay(schedule), marks };
+    return generalOf(readPeriod(this.#db, start, end));
   }
 
   absent(start: Date, end: Date): AbsentStatistics {
-    const period = periodOf(start, end);
-    const students = studentsOrdered(this.#db);
-    const schedule = scheduleIn(this.#db, period);
-    const reasons = absenceReasons(this.#db.select(PresenceTypes));
-    const subjectNames = subjectNamesById(this.#db);
-    const missed = new Map<ScheduledLesson, Map<number, string | null>>();
-    forEachScheduledMark(this.#db, period, schedule, (day, lessonNo, studentId, presenceId) => {
-      const reason = reasons.get(presenceId);
-      const lesson = day.lessonByNo.get(lessonNo);
-      if (reason === undefined || lesson === undefined) return;
-      let byStudent = missed.get(lesson);
-      if (byStudent === undefined) missed.set(lesson, (byStudent = new Map()));
-      byStudent.set(studentId, reason);
-    });
-    const absences = new Map<string, readonly AbsentLesson[]>();
-    for (const student of students) {
-      for (const day of schedule.days) {
-        const lessons: AbsentLesson[] = [];
-        for (const lesson of day.lessons) {
-          const reasonMark = missed.get(lesson)?.get(student.id);
-          if (reasonMark !== undefined) {
-            lessons.push({ subjectName: subjectNames(lesson.subjectId), reasonMark });
-          }
-        }
-        if (lessons.length > 0) absences.set(absenceKeyOn(day.key, student.id), lessons);
-      }
-    }
-    return { students, days: datesOf(schedule), absences };
+    return absentOf(readPeriod(this.#db, start, end));
   }
 
   absentBySubject(start: Date, end: Date): BySubjectStatistics {
-    const period = periodOf(start, end);
-    const students = studentsOrdered(this.#db);
-    const schedule = scheduleIn(this.#db, period);
-    const reasons = absenceReasons(this.#db.select(PresenceTypes));
-    const subjectNames = subjectNamesById(this.#db);
-    const counts = new Map<string, SubjectMissCount>();
-    forEachScheduledMark(this.#db, period, schedule, (day, lessonNo, studentId, presenceId) => {
-      const reason = reasons.get(presenceId);
-      const lesson = day.lessonByNo.get(lessonNo);
-      if (reason === undefined || lesson === undefined) return;
-      const key = missKey(lesson.subjectId, day.year, day.month, studentId);
-      const counted = counts.get(key);
-      counts.set(
-        key,
-        counted === undefined
-          ? { count: 1, reasonMark: reason }
-          : { count: counted.count + 1, reasonMark: counted.reasonMark === reason ? reason : null },
-      );
-    });
-    return { students, columns: monthColumns(schedule, subjectNames), counts };
+    return bySubjectOf(readPeriod(this.#db, start, end));
   }
+
+  /**
+   * All three tables from one reading of the period: what the three operations give one after another,
+   * with the period's students, schedule and marks read once instead of three times.
+   */
+  periodTables(start: Date, end: Date): PeriodStatistics {
+    const data = readPeriod(this.#db, start, end);
+    return { general: generalOf(data), absent: absentOf(data), bySubject: bySubjectOf(data) };
+  }
+}
+
+function generalOf(data: PeriodData): GeneralStatistics {
+  const { students, schedule } = data;
+  const shortNames = new Map(data.presenceTypes.map((type) => [type.id, type.shortName]));
+  const marks = new Map<string, string>();
+  forEachScheduledMark(data, (day, lessonNo, studentId, presenceId) => {
+    marks.set(markKeyOn(day.key, lessonNo, studentId), shortNames.get(presenceId) ?? '');
+  });
+  return { students, days: datesOf(schedule), lessonsByDay: lessonsByDay(schedule), marks };
+}
+
+function absentOf(data: PeriodData): AbsentStatistics {
+  const { students, schedule, subjectName } = data;
+  const reasons = absenceReasons(data.presenceTypes);
+  const missed = new Map<ScheduledLesson, Map<number, string | null>>();
+  forEachScheduledMark(data, (day, lessonNo, studentId, presenceId) => {
+    const reason = reasons.get(presenceId);
+    const lesson = day.lessonByNo.get(lessonNo);
+    if (reason === undefined || lesson === undefined) return;
+    let byStudent = missed.get(lesson);
+    if (byStudent === undefined) missed.set(lesson, (byStudent = new Map()));
+    byStudent.set(studentId, reason);
+  });
+  const absences = new Map<string, readonly AbsentLesson[]>();
+  for (const student of students) {
+    for (const day of schedule.days) {
+      const lessons: AbsentLesson[] = [];
+      for (const lesson of day.lessons) {
+        const reasonMark = missed.get(lesson)?.get(student.id);
+        if (reasonMark !== undefined) {
+          lessons.push({ subjectName: subjectName(lesson.subjectId), reasonMark });
+        }
+      }
+      if (lessons.length > 0) absences.set(absenceKeyOn(day.key, student.id), lessons);
+    }
+  }
+  return { students, days: datesOf(schedule), absences };
+}
+
+function bySubjectOf(data: PeriodData): BySubjectStatistics {
+  const reasons = absenceReasons(data.presenceTypes);
+  const counts = new Map<string, SubjectMissCount>();
+  forEachScheduledMark(data, (day, lessonNo, studentId, presenceId) => {
+    const reason = reasons.get(presenceId);
+    const lesson = day.lessonByNo.get(lessonNo);
+    if (reason === undefined || lesson === undefined) return;
+    const key = missKey(lesson.subjectId, day.year, day.month, studentId);
+    const counted = counts.get(key);
+    counts.set(
+      key,
+      counted === undefined
+        ? { count: 1, reasonMark: reason }
+        : { count: counted.count + 1, reasonMark: counted.reasonMark === reason ? reason : null },
+    );
+  });
+  return { students: data.students, columns: monthColumns(data.schedule, data.subjectName), counts };
 }
 
 // ---------------------------------------------------------------------------------------------
@@ -257,19 +276,34 @@ function lessonsByDay(schedule: PeriodSchedule): Map<string, readonly number[]> 
 
 type MarkVisitor = (day: ScheduledDay, lessonNo: number, studentId: number, presenceId: number) => void;
 
-/** Visits each mark of the period once; marks on days without lessons count nowhere and are skipped. */
-function forEachScheduledMark(
-  db: AppDatabase,
-  period: Period,
-  schedule: PeriodSchedule,
-  visit: MarkVisitor,
-): void {
+/** What the tables are made of: everything a period's statistics read, read once. */
+interface PeriodData {
+  readonly students: readonly Student[];
+  readonly schedule: PeriodSchedule;
+  readonly presenceTypes: readonly PresenceType[];
+  readonly subjectName: (subjectId: number) => string;
+  /** The period's marks as stored: date, lesson number, student id, presence type id. */
+  readonly marks: readonly (readonly [number, number, number, number])[];
+}
+
+/** Students, the period's schedule, presence types, subjects and the period's marks, one after another. */
+function readPeriod(db: AppDatabase, start: Date, end: Date): PeriodData {
+  const period = periodOf(start, end);
+  const students = studentsOrdered(db);
+  const schedule = scheduleIn(db, period);
+  const presenceTypes = db.select(PresenceTypes);
+  const subjectName = subjectNamesById(db);
   const { date, lessonNo, personId, presenceId } = Attendance.columns;
   const marks = db.selectStored(Attendance, [date, lessonNo, personId, presenceId], {
     where: between(date, period.start, period.end),
   });
-  for (const mark of marks) {
-    const day = schedule.byStoredDate.get(mark[0]);
+  return { students, schedule, presenceTypes, subjectName, marks };
+}
+
+/** Visits each mark of the period once; marks on days without lessons count nowhere and are skipped. */
+function forEachScheduledMark(data: PeriodData, visit: MarkVisitor): void {
+  for (const mark of data.marks) {
+    const day = data.schedule.byStoredDate.get(mark[0]);
     if (day !== undefined) visit(day, mark[1], mark[2], mark[3]);
   }
 }

@@ -6,7 +6,12 @@ import Typography from '@mui/material/Typography';
 import { differenceInCalendarDays } from 'date-fns/differenceInCalendarDays';
 import { type ReactNode, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { dayOnly, localDay } from '../../domain/dates';
-import type { AbsentStatistics, BySubjectStatistics, GeneralStatistics } from '../../domain/statistics';
+import type {
+  AbsentStatistics,
+  BySubjectStatistics,
+  GeneralStatistics,
+  PeriodStatistics,
+} from '../../domain/statistics';
 import type { Repositories } from '../../platform/database_client';
 import { dayCount, formatDay } from '../format';
 import { useLatestLoad, useMounted, useReloadOnActivate } from '../hooks';
@@ -19,11 +24,7 @@ interface Period {
   readonly end: Date;
 }
 
-interface Results {
-  readonly general: GeneralStatistics;
-  readonly absent: AbsentStatistics;
-  readonly bySubject: BySubjectStatistics;
-}
+type Results = PeriodStatistics;
 
 const minDate = localDay(2000, 1, 1);
 const maxDate = localDay(2099, 12, 31);
@@ -42,12 +43,9 @@ function monthOfToday(): Period {
  */
 const daysIn = (period: Period) => differenceInCalendarDays(period.end, period.start) + 1;
 
-/** One after another, as the database serves them anyway; all three are shown together. */
-async function loadStatistics(repositories: Repositories, { start, end }: Period): Promise<Results> {
-  const general = await repositories.statistics.general(start, end);
-  const absent = await repositories.statistics.absent(start, end);
-  const bySubject = await repositories.statistics.absentBySubject(start, end);
-  return { general, absent, bySubject };
+/** The three tables come together, from one reading of the period in the worker. */
+function loadStatistics(repositories: Repositories, { start, end }: Period): Promise<Results> {
+  return repositories.statistics.periodTables(start, end);
 }
 
 export function StatisticsScreen({ repositories, isActive }: TabScreenProps) {
