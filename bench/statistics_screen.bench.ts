@@ -1,5 +1,6 @@
 import { type Browser, type BrowserContext, type Page, expect } from '@playwright/test';
 import { formatDayKey } from '../src/domain/backup';
+import { seededPresenceTypes } from '../src/data/database';
 import { benchContext, launchChromium, median, percentile, serveBenchBuild } from './browser';
 import { type GroupSize, schoolYear } from './fixtures';
 
@@ -51,12 +52,11 @@ function groupDocument(size: GroupSize): string {
   });
   return JSON.stringify({
     version: 1,
-    presence_types: [
-      { id: 1, name: 'присутствует', short_name: '+' },
-      { id: 2, name: 'отсутствует', short_name: '\u2212' },
-      { id: 3, name: 'болеет', short_name: 'б' },
-      { id: 4, name: 'уважительная причина', short_name: 'у' },
-    ],
+    presence_types: seededPresenceTypes.map(({ id, name, shortName }) => ({
+      id,
+      name,
+      short_name: shortName,
+    })),
     subjects: subjects.map((name, i) => ({ id: i + 1, name })),
     students: Array.from({ length: size.students }, (_, i) => ({
       id: i + 1,

@@ -1,4 +1,5 @@
 import { type Page, expect, test as base } from '@playwright/test';
+import { seededPresenceTypes } from '../src/data/database';
 
 export { expect };
 
@@ -130,12 +131,11 @@ export type BackupSections = Record<string, unknown[]>;
 export const backupDocument = (sections: BackupSections) =>
   JSON.stringify({
     version: 1,
-    presence_types: [
-      { id: 1, name: 'присутствует', short_name: '+' },
-      { id: 2, name: 'отсутствует', short_name: '\u2212' },
-      { id: 3, name: 'болеет', short_name: 'б' },
-      { id: 4, name: 'уважительная причина', short_name: 'у' },
-    ],
+    presence_types: seededPresenceTypes.map(({ id, name, shortName }) => ({
+      id,
+      name,
+      short_name: shortName,
+    })),
     subjects: [],
     students: [],
     photos: [],

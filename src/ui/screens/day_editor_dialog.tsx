@@ -1,5 +1,4 @@
 import Autocomplete from '@mui/material/Autocomplete';
-import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
 import Dialog from '@mui/material/Dialog';
 import DialogActions from '@mui/material/DialogActions';
@@ -10,6 +9,7 @@ import TextField from '@mui/material/TextField';
 import { useEffect, useState } from 'react';
 import type { Repositories } from '../../platform/database_client';
 import { formatDay, lessonCount } from '../format';
+import { CancelSaveButtons } from '../cancel_save_buttons';
 import { useLatestLoad } from '../hooks';
 import { dialogProps, type LayerControls, type OpenLayer } from '../layers';
 
@@ -159,12 +159,12 @@ function DayEditorDialog({
             </Stack>
           </DialogContent>
           <DialogActions>
-            <Button onClick={() => controls.close()} disabled={saving}>
-              Отмена
-            </Button>
-            <Button variant="contained" onClick={() => void save()} disabled={!canSave}>
-              Сохранить
-            </Button>
+            <CancelSaveButtons
+              saving={saving}
+              canSave={canSave}
+              onCancel={() => controls.close()}
+              onSave={() => void save()}
+            />
           </DialogActions>
         </>
       )}

@@ -11,6 +11,7 @@ import TextField from '@mui/material/TextField';
 import Tooltip from '@mui/material/Tooltip';
 import { useState } from 'react';
 import type { Student } from '../../data/rows';
+import { CancelSaveButtons } from '../cancel_save_buttons';
 import { fullName } from '../../domain/student_repository';
 import type { Repositories } from '../../platform/database_client';
 import { dialogProps, type LayerControls, type OpenLayer } from '../layers';
@@ -98,12 +99,12 @@ function StudentDialog({
             </IconButton>
           </Tooltip>
         )}
-        <Button onClick={() => controls.close()} disabled={saving}>
-          Отмена
-        </Button>
-        <Button variant="contained" onClick={() => void save()} disabled={!canSave}>
-          Сохранить
-        </Button>
+        <CancelSaveButtons
+          saving={saving}
+          canSave={canSave}
+          onCancel={() => controls.close()}
+          onSave={() => void save()}
+        />
       </DialogActions>
     </Dialog>
   );

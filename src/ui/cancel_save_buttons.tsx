@@ -1,0 +1,25 @@
+import Button from '@mui/material/Button';
+
+/** An editor's closing pair: "Отмена" off while a save runs, "Сохранить" on only for complete, valid input. */
+export function CancelSaveButtons({
+  saving,
+  canSave,
+  onCancel,
+  onSave,
+}: {
+  readonly saving: boolean;
+  readonly canSave: boolean;
+  readonly onCancel: () => void;
+  readonly onSave: () => void;
+}) {
+  return (
+    <>
+      <Button onClick={onCancel} disabled={saving}>
+        Отмена
+      </Button>
+      <Button variant="contained" onClick={onSave} disabled={!canSave}>
+        Сохранить
+      </Button>
+    </>
+  );
+}
