@@ -1,19 +1,28 @@
 import type { Database, PreparedStatement, Sqlite3Static } from '@sqlite.org/sqlite-wasm';
 import type { SqlValue, SqliteConnection, SqliteStatement } from '../data/sqlite';
 
-/** The two engine functions that read a column's type and numeric value, called without a wrapper. */
-interface ColumnReaders {
+/**
+ * The engine functions a statement needs per row, called without a wrapper: the wrapped forms check and
+ * convert every argument, make a BigInt of every integer and keep books on each step, which made reading
+ * a year's marks several times slower than the engine's own work.
+ */
+interface RowReaders {
+  sqlite3_step(statement: number): number;
+  sqlite3_column_count(statement: number): number;
   sqlite3_column_type(statement: number, column: number): number;
   sqlite3_column_double(statement: number, column: number): number;
 }
 
 const SQLITE_INTEGER = 1;
 const SQLITE_FLOAT = 2;
+const SQLITE_TEXT = 3;
 const SQLITE_NULL = 5;
+const SQLITE_ROW = 100;
+const SQLITE_DONE = 101;
 
 /** An open sqlite-wasm database as a SqliteConnection. */
 export function wasmConnection(sqlite3: Sqlite3Static, db: Database): SqliteConnection {
-  const readers: ColumnReaders = sqlite3.wasm.exports;
+  const readers: RowReaders = sqlite3.wasm.exports;
   return {
     exec: (sql) => void db.exec(sql),
     prepare: (sql) => wasmStatement(sqlite3, readers, db, db.prepare(sql)),
@@ -22,18 +31,27 @@ export function wasmConnection(sqlite3: Sqlite3Static, db: Database): SqliteConn
 
 function wasmStatement(
   sqlite3: Sqlite3Static,
-  readers: ColumnReaders,
+  readers: RowReaders,
   db: Database,
   statement: PreparedStatement,
 ): SqliteStatement {
+  const pointer = statement.pointer as number;
   const bind = (params: readonly SqlValue[]) => {
     if (params.length > 0) statement.bind(params);
+  };
+  /** True while rows come; an error code becomes the engine's error with its message. */
+  const step = () => {
+    const code = readers.sqlite3_step(pointer);
+    if (code === SQLITE_ROW) return true;
+    if (code === SQLITE_DONE) return false;
+    sqlite3.oo1.DB.checkRc(db, code);
+    throw new Error(`sqlite3_step gave ${code}`);
   };
   return {
     run(params) {
       try {
         bind(params);
-        while (statement.step());
+        while (step());
       } finally {
         // Every run binds all of its parameters anew, so the old ones need no clearing.
         statement.reset();
@@ -52,7 +70,8 @@ function wasmStatement(
       const rows: SqlValue[][] = [];
       try {
         bind(params);
-        while (statement.step()) rows.push(readRow(readers, statement));
+        const count = readers.sqlite3_column_count(pointer);
+        while (step()) rows.push(readRow(sqlite3, readers, pointer, count));
       } finally {
         statement.reset();
       }
@@ -62,20 +81,26 @@ function wasmStatement(
 }
 
 /**
- * One result row. Numbers are read straight from the engine's exports, as doubles, which hold every id,
- * day and count exactly: the wrapped readers convert each argument and make a BigInt of each integer,
- * which tripled the time to read a year's marks. Texts and bytes take the wrapped reader, which copies them.
+ * One result row. Numbers come as doubles, which hold every id, day and count exactly; texts through
+ * the engine's UTF-8 decoding, bytes as a copy out of the wasm heap.
  */
-function readRow(readers: ColumnReaders, statement: PreparedStatement): SqlValue[] {
-  const pointer = statement.pointer as number;
-  const count = statement.columnCount;
+function readRow(sqlite3: Sqlite3Static, readers: RowReaders, pointer: number, count: number): SqlValue[] {
   const row = new Array<SqlValue>(count);
   for (let column = 0; column < count; column++) {
     const type = readers.sqlite3_column_type(pointer, column);
     if (type === SQLITE_INTEGER || type === SQLITE_FLOAT)
       row[column] = readers.sqlite3_column_double(pointer, column);
     else if (type === SQLITE_NULL) row[column] = null;
-    else row[column] = statement.get(column) as string | Uint8Array;
+    else if (type === SQLITE_TEXT) row[column] = sqlite3.capi.sqlite3_column_text(pointer, column);
+    else row[column] = blobAt(sqlite3, pointer, column);
   }
   return row;
+}
+
+function blobAt(sqlite3: Sqlite3Static, pointer: number, column: number): Uint8Array {
+  const { capi, wasm } = sqlite3;
+  // The pointer first: asking for the bytes' length before it could give the length of a conversion.
+  const start = Number(capi.sqlite3_column_blob(pointer, column));
+  const length = capi.sqlite3_column_bytes(pointer, column);
+  return length === 0 ? new Uint8Array(0) : wasm.heap8u().slice(start, start + length);
 }

@@ -1,0 +1,53 @@
+import sqlite3InitModule from '@sqlite.org/sqlite-wasm';
+import { beforeAll, describe, expect, it } from 'vitest';
+import type { SqliteConnection } from '../src/data/sqlite';
+import { wasmConnection } from '../src/platform/wasm_sqlite';
+
+// The browser's engine, run here over an in-memory database: the adapter reads rows through the
+// engine's raw exports, so its conversions and its errors are checked against the real build.
+let sqlite3: Awaited<ReturnType<typeof sqlite3InitModule>>;
+
+beforeAll(async () => {
+  sqlite3 = await sqlite3InitModule();
+});
+
+function openMemory(): SqliteConnection {
+  const connection = wasmConnection(sqlite3, new sqlite3.oo1.DB(':memory:'));
+  connection.exec(
+    'CREATE TABLE t ("n" INTEGER NULL, "x" REAL NULL, "s" TEXT NULL, "b" BLOB NULL, UNIQUE ("n"));',
+  );
+  return connection;
+}
+
+describe('the browser engine adapter', () => {
+  it('gives back every kind of value as written', () => {
+    const connection = openMemory();
+    const insert = connection.prepare('INSERT INTO t VALUES (?, ?, ?, ?);');
+    const rows = [
+      [Number.MAX_SAFE_INTEGER, 0.5, 'Ёлкин — ок', new Uint8Array([0, 1, 255])],
+      [-3, -1e300, '', new Uint8Array(0)],
+      [null, null, null, null],
+    ];
+    for (const row of rows) insert.run(row);
+
+    expect(connection.prepare('SELECT n, x, s, b FROM t ORDER BY rowid;').all([])).toEqual(rows);
+  });
+
+  it('reports what the last write did', () => {
+    const connection = openMemory();
+    const insert = connection.prepare('INSERT INTO t (n) VALUES (?);');
+    insert.run([1]);
+    expect(insert.run([2]).lastInsertRowid).toBe(2);
+    expect(connection.prepare('DELETE FROM t;').run([]).changes).toBe(2);
+  });
+
+  it('raises the engine’s error, and the statement works again afterwards', () => {
+    const connection = openMemory();
+    const insert = connection.prepare('INSERT INTO t (n) VALUES (?);');
+    insert.run([1]);
+
+    expect(() => insert.run([1])).toThrow(/UNIQUE constraint failed: t\.n/);
+    insert.run([2]);
+    expect(connection.prepare('SELECT n FROM t ORDER BY n;').all([])).toEqual([[1], [2]]);
+  });
+});
