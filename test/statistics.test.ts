@@ -6,7 +6,7 @@ import {
   countFor,
   dayKey,
   lessonsFor,
-  markKey,
+  markFor,
   missKey,
 } from '../src/domain/statistics';
 import { inTimeZone, local, openRepositories } from './helpers';
@@ -65,7 +65,7 @@ const lastNames = (result: { readonly students: readonly { readonly lastName: st
 describe('StatisticsRepository.general', () => {
   it('gives the short name of every mark on a scheduled day, whole days from start to end', () => {
     const { statistics, ids } = journal();
-    const { petrov, anokhina } = ids;
+    const { petrov, anokhina, sidorov } = ids;
     const result = statistics.general(local(2024, 3, 1, 10), local(2024, 3, 3, 9));
     const march1 = local(2024, 3, 1);
     const march3 = local(2024, 3, 3);
@@ -78,19 +78,40 @@ describe('StatisticsRepository.general', () => {
       ]),
     );
     // 2 March has no lessons and 1 April lies outside; lesson 3 of 3 March is kept though it has no column.
-    expect(result.marks).toEqual(
-      new Map([
-        [markKey(march1, 1, petrov), 'б'],
-        [markKey(march1, 2, petrov), '+'],
-        [markKey(march1, 1, anokhina), '\u2212'],
-        [markKey(march1, 2, anokhina), 'у'],
-        [markKey(march3, 1, petrov), 'б'],
-        [markKey(march3, 2, petrov), ''],
-        [markKey(march3, 1, anokhina), '+'],
-        [markKey(march3, 2, anokhina), 'о'],
-        [markKey(march3, 3, anokhina), '\u2212'],
-      ]),
+    const marks: [Date, number, number, string | undefined][] = [
+      [march1, 1, petrov, 'б'],
+      [march1, 2, petrov, '+'],
+      [march1, 1, anokhina, '\u2212'],
+      [march1, 2, anokhina, 'у'],
+      [march3, 1, petrov, 'б'],
+      [march3, 2, petrov, ''],
+      [march3, 1, anokhina, '+'],
+      [march3, 2, anokhina, 'о'],
+      [march3, 3, anokhina, '\u2212'],
+      [march3, 1, sidorov, undefined],
+      [march3, 3, petrov, undefined],
+      [local(2024, 3, 2), 1, petrov, undefined],
+      [local(2024, 4, 1), 1, petrov, undefined],
+    ];
+    expect(marks.map(([day, lessonNo, student]) => markFor(result, day, lessonNo, student))).toEqual(
+      marks.map((mark) => mark[3]),
     );
+  });
+
+  it('keeps the marks of a student who is not listed, and of more types than a byte can number', () => {
+    const { students, subjects, schedule, attendance, database } = openRepositories();
+    const listed = students.add({ lastName: 'Петров', firstName: '', middleName: '' });
+    const unlisted = listed + 1;
+    const day = local(2024, 3, 1);
+    schedule.setDay(day, [subjects.upsertByName('Физика')]);
+    for (let id = 5; id <= 300; id++) {
+      database.insert(PresenceTypes, { id, name: `тип ${id}`, shortName: `${id}` });
+    }
+    attendance.setMark(day, 1, listed, 300);
+    attendance.setMark(day, 1, unlisted, 299);
+    const result = new StatisticsRepository(database).general(day, day);
+    expect(lastNames(result)).toEqual(['Петров']);
+    expect([markFor(result, day, 1, listed), markFor(result, day, 1, unlisted)]).toEqual(['300', '299']);
   });
 });
 
@@ -209,7 +230,10 @@ describe('StatisticsRepository, all three tables', () => {
       expect(lastNames(result)).toEqual(['Анохина', 'Петров', 'Сидоров']);
     }
     expect([general.days, absentResult.days, bySubject.columns]).toEqual([[], [], []]);
-    expect([general.lessonsByDay.size, general.marks.size, absentResult.absences.size]).toEqual([0, 0, 0]);
+    expect([general.lessonsByDay.size, general.marks.cells.length, general.marks.outside.size]).toEqual([
+      0, 0, 0,
+    ]);
+    expect(absentResult.absences.size).toBe(0);
     expect(bySubject.counts.size).toBe(0);
   });
 
@@ -296,7 +320,7 @@ describe('StatisticsRepository, all three tables', () => {
       attendance.setMark(day, 1, student, ill);
       const statistics = new StatisticsRepository(database);
       for (const at of [local(2024, 9, 8, 1), day, local(2024, 9, 8, 23, 59)]) {
-        expect(statistics.general(at, at).marks.get(markKey(at, 1, student))).toBe('б');
+        expect(markFor(statistics.general(at, at), at, 1, student)).toBe('б');
         expect(lessonsFor(statistics.absent(at, at), at, student)).toEqual([absence('Физика', 'б')]);
       }
     });

@@ -44,11 +44,27 @@ export interface GeneralStatistics {
   readonly days: readonly Date[];
   /** By `dayKey`: the day's scheduled lesson numbers, ascending, never empty. */
   readonly lessonsByDay: ReadonlyMap<string, readonly number[]>;
-  /**
-   * By `markKey`: the short name of the mark's presence type, or '' for an unknown type. Also holds
-   * marks on lesson numbers the day's schedule lacks.
-   */
-  readonly marks: ReadonlyMap<string, string>;
+  /** Every mark of the period's days, read with `markFor`. */
+  readonly marks: PeriodMarks;
+}
+
+/**
+ * The general table's marks: a cell for each scheduled lesson of each day and each listed student, and
+ * beside the cells the marks that have none (lesson numbers the day's schedule lacks, students no longer
+ * listed). Numbers rather than a map of texts: a school year holds tens of thousands of marks, which this
+ * way are made, and copied to the page, as one block of memory.
+ */
+export interface PeriodMarks {
+  /** The texts the cells refer to: 0 is no mark, n the n-th text. */
+  readonly texts: readonly string[];
+  /** Day by day, within a day lesson by lesson, within a lesson student by student. */
+  readonly cells: Uint8Array | Uint32Array;
+  /** By `dayKey`: the day's first cell. */
+  readonly dayStarts: ReadonlyMap<string, number>;
+  /** By student id: the student's place in `students`. */
+  readonly rows: ReadonlyMap<number, number>;
+  /** By the key of day, lesson number and student id: the text of a mark that has no cell. */
+  readonly outside: ReadonlyMap<string, string>;
 }
 
 export interface AbsentStatistics {
@@ -75,10 +91,6 @@ export function dayKey(day: Date): string {
   return String(Math.floor((day.getTime() - day.getTimezoneOffset() * 60_000) / msPerDay));
 }
 
-export function markKey(day: Date, lessonNo: number, studentId: number): string {
-  return markKeyOn(dayKey(day), lessonNo, studentId);
-}
-
 export function absenceKey(day: Date, studentId: number): string {
   return absenceKeyOn(dayKey(day), studentId);
 }
@@ -91,6 +103,28 @@ const markKeyOn = (day: string, lessonNo: number, studentId: number) => `${day}/
 const absenceKeyOn = (day: string, studentId: number) => `${day}/${studentId}`;
 
 const noAbsences: readonly AbsentLesson[] = Object.freeze([]);
+
+/**
+ * The short name of the student's mark at the day's lesson, '' when the mark's presence type is unknown,
+ * or undefined when there is no mark.
+ */
+export function markFor(
+  result: GeneralStatistics,
+  day: Date,
+  lessonNo: number,
+  studentId: number,
+): string | undefined {
+  const { marks } = result;
+  const key = dayKey(day);
+  const start = marks.dayStarts.get(key);
+  const lesson = result.lessonsByDay.get(key)?.indexOf(lessonNo) ?? -1;
+  const row = marks.rows.get(studentId);
+  if (start === undefined || lesson < 0 || row === undefined) {
+    return marks.outside.get(markKeyOn(key, lessonNo, studentId));
+  }
+  const text = marks.cells[start + lesson * result.students.length + row]!;
+  return text === 0 ? undefined : marks.texts[text - 1];
+}
 
 /** The student's missed lessons of the day, or an empty list. */
 export function lessonsFor(result: AbsentStatistics, day: Date, studentId: number): readonly AbsentLesson[] {
@@ -145,16 +179,41 @@ export class StatisticsRepository {
 
 function generalOf(data: PeriodData): GeneralStatistics {
   const { students, schedule } = data;
-  const shortNames = new Map(data.presenceTypes.map((type) => [type.id, type.shortName]));
-  const marks = new Map<string, string>();
+  return { students, days: datesOf(schedule), lessonsByDay: lessonsByDay(schedule), marks: marksOf(data) };
+}
+
+function marksOf(data: PeriodData): PeriodMarks {
+  const { students, schedule } = data;
+  // Each type's short name, and last the empty text of a type that is not there.
+  const texts = [...data.presenceTypes.map((type) => type.shortName), ''];
+  const textOf = new Map(data.presenceTypes.map((type, index) => [type.id, index + 1]));
+  const unknownType = texts.length;
+  const rows = new Map(students.map((student, index) => [student.id, index]));
+  const starts: number[] = [];
+  let size = 0;
+  for (const day of schedule.days) {
+    starts.push(size);
+    size += day.lessons.length * students.length;
+  }
+  const cells = texts.length < 256 ? new Uint8Array(size) : new Uint32Array(size);
+  const outside = new Map<string, string>();
   forEachScheduledMark(data, (day, lessonNo, studentId, presenceId) => {
-    marks.set(markKeyOn(day.key, lessonNo, studentId), shortNames.get(presenceId) ?? '');
+    const text = textOf.get(presenceId) ?? unknownType;
+    const lesson = day.lessonByNo.get(lessonNo);
+    const row = rows.get(studentId);
+    if (lesson === undefined || row === undefined) {
+      outside.set(markKeyOn(day.key, lessonNo, studentId), texts[text - 1]!);
+    } else {
+      cells[starts[day.index]! + lesson.index * students.length + row] = text;
+    }
   });
-  return { students, days: datesOf(schedule), lessonsByDay: lessonsByDay(schedule), marks };
+  const dayStarts = new Map(schedule.days.map((day) => [day.key, starts[day.index]!]));
+  return { texts, cells, dayStarts, rows, outside };
 }
 
 function absentOf(data: PeriodData): AbsentStatistics {
-  const { students, schedule, subjectName } = data;
+  const { students, schedule } = data;
+  const absentLesson = absentLessonsOf(data.subjectName);
   const reasons = absenceReasons(data.presenceTypes);
   const missed = new Map<ScheduledLesson, Map<number, string | null>>();
   forEachScheduledMark(data, (day, lessonNo, studentId, presenceId) => {
@@ -172,13 +231,32 @@ function absentOf(data: PeriodData): AbsentStatistics {
       for (const lesson of day.lessons) {
         const reasonMark = missed.get(lesson)?.get(student.id);
         if (reasonMark !== undefined) {
-          lessons.push({ subjectName: subjectName(lesson.subjectId), reasonMark });
+          lessons.push(absentLesson(lesson.subjectId, reasonMark));
         }
       }
       if (lessons.length > 0) absences.set(absenceKeyOn(day.key, student.id), lessons);
     }
   }
   return { students, days: datesOf(schedule), absences };
+}
+
+/**
+ * One record per subject and reason mark, shared by every cell that holds it: a period repeats the same
+ * few pairs thousands of times, and the copy sent to the page carries a repeated record only once.
+ */
+function absentLessonsOf(
+  subjectName: (subjectId: number) => string,
+): (subjectId: number, reasonMark: string | null) => AbsentLesson {
+  const made = new Map<number, Map<string | null, AbsentLesson>>();
+  return (subjectId, reasonMark) => {
+    let byReason = made.get(subjectId);
+    if (byReason === undefined) made.set(subjectId, (byReason = new Map()));
+    let lesson = byReason.get(reasonMark);
+    if (lesson === undefined) {
+      byReason.set(reasonMark, (lesson = Object.freeze({ subjectName: subjectName(subjectId), reasonMark })));
+    }
+    return lesson;
+  };
 }
 
 function bySubjectOf(data: PeriodData): BySubjectStatistics {
@@ -217,11 +295,15 @@ function studentsOrdered(db: AppDatabase): Student[] {
 }
 
 interface ScheduledLesson {
+  /** The lesson's place in its day. */
+  readonly index: number;
   readonly lessonNo: number;
   readonly subjectId: number;
 }
 
 interface ScheduledDay {
+  /** The day's place in the period. */
+  readonly index: number;
   readonly date: Date;
   readonly key: string;
   readonly year: number;
@@ -248,8 +330,8 @@ function scheduleIn(db: AppDatabase, period: Period): PeriodSchedule {
   for (const row of rows) {
     const stored = dateToSql(row.date);
     let day = byStoredDate.get(stored);
-    if (day === undefined) byStoredDate.set(stored, (day = scheduledDay(row.date)));
-    const lesson = { lessonNo: row.lessonNo, subjectId: row.subjectId };
+    if (day === undefined) byStoredDate.set(stored, (day = scheduledDay(row.date, byStoredDate.size)));
+    const lesson = { index: day.lessons.length, lessonNo: row.lessonNo, subjectId: row.subjectId };
     day.lessons.push(lesson);
     day.lessonByNo.set(row.lessonNo, lesson);
   }
@@ -257,8 +339,9 @@ function scheduleIn(db: AppDatabase, period: Period): PeriodSchedule {
   return { days: [...byStoredDate.values()], byStoredDate };
 }
 
-function scheduledDay(date: Date): ScheduledDay {
+function scheduledDay(date: Date, index: number): ScheduledDay {
   return {
+    index,
     date,
     key: dayKey(date),
     year: date.getFullYear(),

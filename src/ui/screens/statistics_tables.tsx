@@ -19,7 +19,7 @@ import {
   countFor,
   dayKey,
   lessonsFor,
-  markKey,
+  markFor,
 } from '../../domain/statistics';
 import { fullName } from '../../domain/student_repository';
 import { formatDayShort, subjectAbbr } from '../format';
@@ -71,7 +71,7 @@ export function GeneralMatrix({
       const studentId = result.students[row]!.id;
       return lessons.map((lessonNo) => (
         <div key={lessonNo} className="mark">
-          {result.marks.get(markKey(day, lessonNo, studentId))}
+          {markFor(result, day, lessonNo, studentId)}
         </div>
       ));
     },
