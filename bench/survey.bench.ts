@@ -12,7 +12,11 @@ import {
 const students = 200;
 const frameMs = 1000 / 60;
 
-/** Milliseconds of each of `count` bare setMark calls through the worker, one after another. */
+/**
+ * Milliseconds of each of `count` bare setMark calls through the worker, each made at the start of a
+ * frame as the presses are: back-to-back calls find the worker never idle and come out faster than any
+ * call made at a tap's pace.
+ */
 async function bareSetMarks(page: Page, count: number): Promise<number[]> {
   return page.evaluate(async (total) => {
     type Attendance = {
@@ -22,6 +26,7 @@ async function bareSetMarks(page: Page, count: number): Promise<number[]> {
     const day = new Date(2030, 0, 1);
     const times: number[] = [];
     for (let i = 1; i <= total; i++) {
+      await new Promise((done) => requestAnimationFrame(done));
       const start = performance.now();
       await attendance.setMark(day, 1, i, 1);
       times.push(performance.now() - start);
@@ -92,20 +97,26 @@ export async function benchSurvey(): Promise<void> {
     await page.getByTestId('attendance-start-survey').click();
     await page.getByTestId('attendance-student').waitFor();
     const { shown, painted } = await surveyPresses(page, students - 1);
-    const ratio = median(painted) / median(baseline);
+    const ratio = median(shown) / median(baseline);
     const worst = percentile(painted, 95);
-    console.log(`bare setMark through the worker, ${students} calls: ${figures(baseline)}`);
+    console.log(`bare setMark through the worker, ${students} calls a frame apart: ${figures(baseline)}`);
     console.log(`survey press until the next name is in the page: ${figures(shown)}`);
     console.log(
       `survey press until the frame that paints it, ${painted.length} presses: ${figures(painted)}`,
     );
-    // A press painted in the very next frame measures one frame interval, give or take the display's
-    // jitter; one that missed it measures two. Frames are counted, not compared to the exact 16.7 ms.
+    // A press comes at the start of a frame, so the frame that paints its result begins one frame
+    // interval later whatever the page does, and time to the paint is at least 16.7 ms against any
+    // baseline. The page's own cost is the time until the name is in the page; that the next frame
+    // paints it is what the 95th percentile shows. Frames are counted, not compared to the exact 16.7 ms.
     const nextFrame = worst < 1.5 * frameMs;
     console.log(
-      `median ratio ${ratio.toFixed(2)} (target ≤ 1.5, ${ratio <= 1.5 ? 'within' : 'OVER'}); ` +
-        `95th percentile ${worst.toFixed(2)} ms: ${nextFrame ? 'painted in the next' : 'OVER one'} ` +
-        `60 Hz frame (${frameMs.toFixed(1)} ms)`,
+      `median ratio, press until the name is in the page against the bare call: ${ratio.toFixed(2)} ` +
+        `(target ≤ 1.5, ${ratio <= 1.5 ? 'within' : 'OVER'}); until painted: ` +
+        `${(median(painted) / median(baseline)).toFixed(2)}, bounded below by one frame interval`,
+    );
+    console.log(
+      `95th percentile until painted ${worst.toFixed(2)} ms: ` +
+        `${nextFrame ? 'painted in the next' : 'OVER one'} 60 Hz frame (${frameMs.toFixed(1)} ms)`,
     );
     await context.close();
   } finally {

@@ -1,5 +1,17 @@
 import type { Page } from '@playwright/test';
-import { type BackupSections, expect, fillSubjects, importBackup, openApp, screen, test } from './fixtures';
+import {
+  type BackupSections,
+  countWorkerCalls,
+  expect,
+  fillSubjects,
+  holdWorkerCalls,
+  importBackup,
+  openApp,
+  releaseWorkerCalls,
+  screen,
+  test,
+  workerCalls,
+} from './fixtures';
 
 const attendanceTab = (page: Page) => screen(page, 2);
 const subjects = [
@@ -125,6 +137,27 @@ test.describe('survey', () => {
     await survey(page).waitFor({ state: 'detached' });
     await startSurvey(page);
     await expect(survey(page)).toContainText('Все студенты отмечены');
+  });
+
+  test('takes one press at a time: a press during a save neither skips a student nor writes', async ({
+    page,
+  }) => {
+    await countWorkerCalls(page);
+    await holdWorkerCalls(page, 'attendance.setMark');
+    await openAttendance(page, '2024-09-02T08:40:00', { schedule: day('2024-09-02', 4), students });
+    await startSurvey(page);
+    const present = survey(page).getByTestId('attendance-mark-1');
+    await present.click();
+    // A second tap at once, before the buttons could show that they wait.
+    await present.dispatchEvent('click');
+    await expect(present).toBeDisabled();
+    await expect(survey(page).getByTestId('attendance-student')).toHaveText('Антонов Антон');
+
+    await releaseWorkerCalls(page);
+    await expect(survey(page).getByTestId('attendance-student')).toHaveText('Борисова Белла');
+    await expect(survey(page)).toContainText('Отмечено 1 из 3');
+    await expect(present).toBeEnabled();
+    expect(await workerCalls(page, 'attendance.setMark')).toBe(1);
   });
 
   test('shows the empty section without students', async ({ page }) => {

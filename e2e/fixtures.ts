@@ -98,6 +98,33 @@ export const workerAnswer = (page: Page, path: string) =>
     path,
   );
 
+/**
+ * Keeps the page's calls on one path ("attendance.setMark") from reaching the database worker until
+ * `releaseWorkerCalls`: the screen waits for them as for a slow save.
+ */
+export async function holdWorkerCalls(page: Page, path: string): Promise<void> {
+  await page.addInitScript((held) => {
+    const waiting: (() => void)[] = [];
+    let holding = true;
+    (window as unknown as { releaseWorkerCalls: () => void }).releaseWorkerCalls = () => {
+      holding = false;
+      for (const send of waiting.splice(0)) send();
+    };
+    const send = MessagePort.prototype.postMessage;
+    MessagePort.prototype.postMessage = function (this: MessagePort, message: unknown, ...rest: never[]) {
+      const path = (message as { path?: unknown } | null)?.path;
+      if (holding && Array.isArray(path) && path.join('.') === held) {
+        waiting.push(() => send.call(this, message, ...rest));
+        return;
+      }
+      send.call(this, message, ...rest);
+    } as typeof send;
+  }, path);
+}
+
+export const releaseWorkerCalls = (page: Page) =>
+  page.evaluate(() => (window as unknown as { releaseWorkerCalls: () => void }).releaseWorkerCalls());
+
 /** Opens the app with the clock fixed at noon of the given day in the tests' zone, on the schedule tab. */
 export async function openSchedule(page: Page, today: string): Promise<void> {
   await page.clock.setFixedTime(new Date(`${today}T12:00:00+03:00`));

@@ -1,5 +1,6 @@
 import Button from '@mui/material/Button';
 import Box from '@mui/material/Box';
+import { memo } from 'react';
 import type { PresenceType } from '../data/rows';
 import { markButtonNames } from '../domain/attendance_repository';
 
@@ -19,8 +20,9 @@ export function presenceTypeIds(types: readonly PresenceType[]): PresenceTypeIds
 /**
  * The four mark buttons, two rows of two equally wide buttons, each labelled with its type's name.
  * A name that has no presence type (possible after a replacing import) shows a disabled button.
+ * Drawn again only when a prop changes: the survey redraws its card at every press, not the buttons.
  */
-export function MarkButtons({
+export const MarkButtons = memo(function MarkButtons({
   types,
   testId,
   variantOf,
@@ -53,4 +55,4 @@ export function MarkButtons({
       })}
     </Box>
   );
-}
+});

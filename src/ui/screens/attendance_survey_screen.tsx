@@ -14,13 +14,14 @@ import IconButton from '@mui/material/IconButton';
 import Stack from '@mui/material/Stack';
 import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
-import { type ReactNode, useEffect, useRef, useState } from 'react';
+import { type ReactNode, memo, useEffect, useRef, useState } from 'react';
 import type { Student } from '../../data/rows';
 import { presenceNames } from '../../domain/attendance_repository';
 import type { DayLesson } from '../../domain/schedule_repository';
 import { fullName } from '../../domain/student_repository';
 import type { Repositories } from '../../platform/database_client';
 import { formatDay, lessonCount } from '../format';
+import { useOneSaveAtATime, useStableHandler } from '../hooks';
 import { dialogProps, type LayerControls, type OpenLayer, useLayers } from '../layers';
 import { MarkButtons, type PresenceTypeIds, presenceTypeIds } from '../mark_buttons';
 
@@ -60,7 +61,7 @@ function AttendanceSurveyScreen({
   const [survey, setSurvey] = useState<Survey | null>(null);
   const [markedIds, setMarkedIds] = useState<ReadonlySet<number>>(new Set());
   const [index, setIndex] = useState(0);
-  const [saving, setSaving] = useState(false);
+  const { saving, save } = useOneSaveAtATime();
   const open = useRef(true);
   const openLayer = useLayers();
 
@@ -91,11 +92,10 @@ function AttendanceSurveyScreen({
     };
   }, [repositories, day, lesson.lessonNo]);
 
-  const mark = async (student: Student, typeId: number) => {
-    if (survey === null) return;
-    // One press at a time: a second press during a save would mark the next student unseen.
-    setSaving(true);
-    try {
+  // One press at a time: a second press during a save would mark the next student unseen.
+  const mark = (student: Student, typeId: number) =>
+    save(async () => {
+      if (survey === null) return;
       const wholeDay = survey.wholeDayTypeIds.has(typeId) && (await askMarkAllDay(student, typeId));
       if (!open.current) return;
       const dayLessons = wholeDay ? await repositories.schedule.lessonsForDay(day) : [];
@@ -108,10 +108,7 @@ function AttendanceSurveyScreen({
       if (!open.current) return;
       setMarkedIds((current) => new Set(current).add(student.id));
       setIndex((current) => current + 1);
-    } finally {
-      if (open.current) setSaving(false);
-    }
-  };
+    });
 
   const askMarkAllDay = async (student: Student, typeId: number) => {
     const lessons = await repositories.schedule.lessonsForDay(day);
@@ -125,22 +122,16 @@ function AttendanceSurveyScreen({
     return answer === true;
   };
 
-  const close = () => controls.close();
+  const pressMark = useStableHandler((typeId: number) => {
+    if (survey !== null && index < survey.students.length) void mark(survey.students[index]!, typeId);
+  });
+  const close = useStableHandler(() => controls.close());
   const count = survey?.students.length ?? 0;
   const markedLine = `Отмечено ${markedIds.size} из ${count}`;
 
   return (
     <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column' }}>
-      <AppBar>
-        <Toolbar>
-          <IconButton edge="start" color="inherit" aria-label="Назад" onClick={close} sx={{ mr: 1 }}>
-            <ArrowBackIcon />
-          </IconButton>
-          <Typography variant="h6" component="h1">
-            Опрос
-          </Typography>
-        </Toolbar>
-      </AppBar>
+      <SurveyBar onBack={close} />
       {survey === null ? (
         <Centered>
           <CircularProgress />
@@ -169,9 +160,9 @@ function AttendanceSurveyScreen({
           <MarkButtons
             types={survey.types}
             testId={attendanceMarkKey}
-            variantOf={() => 'contained'}
+            variantOf={allContained}
             disabled={saving}
-            onPress={(typeId) => void mark(survey.students[index]!, typeId)}
+            onPress={pressMark}
           />
         </Stack>
       ) : (
@@ -185,6 +176,24 @@ function AttendanceSurveyScreen({
     </Box>
   );
 }
+
+const allContained = () => 'contained' as const;
+
+/** The page's bar; the same for the whole survey, so not drawn again at each press. */
+const SurveyBar = memo(function SurveyBar({ onBack }: { readonly onBack: () => void }) {
+  return (
+    <AppBar>
+      <Toolbar>
+        <IconButton edge="start" color="inherit" aria-label="Назад" onClick={onBack} sx={{ mr: 1 }}>
+          <ArrowBackIcon />
+        </IconButton>
+        <Typography variant="h6" component="h1">
+          Опрос
+        </Typography>
+      </Toolbar>
+    </AppBar>
+  );
+});
 
 function firstUnmarkedIndex(students: readonly Student[], marked: ReadonlySet<number>): number {
   const index = students.findIndex((student) => !marked.has(student.id));

@@ -6,7 +6,7 @@ import { useEffect, useState } from 'react';
 import type { PresenceType, Student } from '../../data/rows';
 import { fullName } from '../../domain/student_repository';
 import type { Repositories } from '../../platform/database_client';
-import { useLatestLoad, useMounted } from '../hooks';
+import { useLatestLoad, useMounted, useOneSaveAtATime } from '../hooks';
 import { MarkButtons, presenceTypeIds } from '../mark_buttons';
 import { LessonPicker } from './lesson_picker';
 import { ScreenPage, type TabScreenProps } from './screen_page';
@@ -70,7 +70,7 @@ function StudentMarkSection({
   readonly lessonNo: number;
 }) {
   const [state, setState] = useState<MarkState | null>(null);
-  const [saving, setSaving] = useState(false);
+  const { saving, save } = useOneSaveAtATime();
   const latestLoad = useLatestLoad();
   const mounted = useMounted();
   const studentId = student.id;
@@ -93,15 +93,11 @@ function StudentMarkSection({
     );
   }
 
-  const setMark = async (typeId: number) => {
-    setSaving(true);
-    try {
+  const setMark = (typeId: number) =>
+    save(async () => {
       await repositories.attendance.setMark(day, lessonNo, studentId, typeId);
       if (mounted.current) setState((current) => current && { ...current, currentTypeId: typeId });
-    } finally {
-      if (mounted.current) setSaving(false);
-    }
-  };
+    });
 
   const current = state.types.find((type) => type.id === state.currentTypeId);
   return (
