@@ -24,8 +24,8 @@ export type WorkerRepositories = Omit<AppRepositories, 'database'> & { readonly 
 /** What the page may call on the database worker. */
 export interface DatabaseWorkerApi {
   /**
-   * Takes the database for this tab and opens it: gives the repositories once `attendance.db` is open and
-   * migrated. While another tab holds it, calls `onBusy` once and waits until that tab lets go.
+   * Gives the repositories once the worker has taken the database for this tab and `attendance.db` is
+   * open and migrated. While another tab holds it, calls `onBusy` once and waits until that tab lets go.
    */
   open(onBusy: () => void): Promise<WorkerRepositories & ProxyMarked>;
 }
@@ -97,12 +97,22 @@ function forThePage({ database, ...repositories }: AppRepositories): WorkerRepos
   });
 }
 
-let opening: Promise<WorkerRepositories & ProxyMarked> | undefined;
+// The opening starts as the worker does, not when the page's first message arrives: a page busy with
+// its own code at start-up passes that message on only once it is done, which held the opening back by
+// the whole time the interface took to load.
+let busy = false;
+let tellBusy: (() => void) | undefined;
+const opening = openDatabase(() => {
+  busy = true;
+  tellBusy?.();
+});
+// The page hears of a failed opening through `open`.
+opening.catch(() => undefined);
 
 const api: DatabaseWorkerApi = {
   open(onBusy) {
-    // One initialisation per worker, however often the page asks.
-    opening ??= openDatabase(onBusy);
+    tellBusy = onBusy;
+    if (busy) onBusy();
     return opening;
   },
 };

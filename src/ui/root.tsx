@@ -8,10 +8,13 @@ const container = document.getElementById('root')!;
 const root = createRoot(container);
 let app: Repositories | undefined;
 
-/** Builds the shell without showing it, so its first render overlaps the opening of the database. */
+/**
+ * Builds the shell without showing it, so its first render overlaps the opening of the database. It is
+ * hidden from view rather than from layout: laid out meanwhile, it only has to be painted once shown.
+ */
 export function renderHiddenApp(repositories: Repositories): void {
   app = repositories;
-  container.hidden = true;
+  container.style.visibility = 'hidden';
   root.render(
     <StrictMode>
       <KlassorApp repositories={repositories} themeMode="system" />
@@ -25,13 +28,13 @@ export function revealApp(): void {
     delete container.dataset.message;
     renderHiddenApp(app);
   }
-  container.hidden = false;
+  container.style.visibility = '';
 }
 
 /** The one full-page message shown instead of the shell when this tab cannot open the database. */
 export function renderStartupMessage(problem: StartupProblem, detail?: string): void {
   container.dataset.message = problem;
-  container.hidden = false;
+  container.style.visibility = '';
   root.render(
     <AppFrame themeMode="system">
       <StartupMessage reason={problem} detail={detail} />
