@@ -1,9 +1,5 @@
 /// <reference lib="webworker" />
-import sqlite3InitModule, {
-  type Database,
-  type SAHPoolUtil,
-  type Sqlite3Static,
-} from '@sqlite.org/sqlite-wasm';
+import sqlite3InitModule, { type Database, type SAHPoolUtil } from '@sqlite.org/sqlite-wasm';
 import { type ProxyMarked, expose, proxy, transfer } from 'comlink';
 import { AppDatabase } from '../data/database';
 import { AppRepositories } from '../domain/app_repositories';
@@ -57,8 +53,8 @@ async function openDatabase(onBusy: () => void): Promise<WorkerRepositories & Pr
       name: 'StorageUnavailableError',
     });
   }
-  await holdLock(onBusy);
-  const sqlite3: Sqlite3Static = await sqlite3InitModule();
+  // The engine loads while the lock is awaited: it touches no file, only the pool below does.
+  const [sqlite3] = await Promise.all([sqlite3InitModule(), holdLock(onBusy)]);
   // A failed install must never wipe the pool: it holds all of the teacher's data.
   const pool = await sqlite3.installOpfsSAHPoolVfs({ preserveOnInitFailure: true });
   const database = new AppDatabase(() => wasmConnection(sqlite3, openDatabaseFile(pool)));

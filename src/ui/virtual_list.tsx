@@ -4,13 +4,16 @@ import { type ReactNode, useRef } from 'react';
 
 /**
  * A scrolling list that renders only the rows on screen, so a long group opens and scrolls at once.
- * Rows may differ in height (a long name wraps): each is measured once it is shown.
+ * Rows may differ in height (a long name wraps): each is measured once it is shown. While there are no
+ * rows the list shows `placeholder` instead; it stays in place meanwhile, so it knows its own size when
+ * the rows come and draws them at once.
  */
 export function VirtualList<T>({
   items,
   itemKey,
   estimateSize,
   bottomPadding = 0,
+  placeholder,
   renderItem,
 }: {
   readonly items: readonly T[];
@@ -18,6 +21,7 @@ export function VirtualList<T>({
   readonly estimateSize: number;
   /** Room below the last row, e.g. for a floating button. */
   readonly bottomPadding?: number;
+  readonly placeholder?: ReactNode;
   readonly renderItem: (item: T, index: number) => ReactNode;
 }) {
   const scroller = useRef<HTMLDivElement>(null);
@@ -31,24 +35,28 @@ export function VirtualList<T>({
   });
   return (
     <Box ref={scroller} sx={{ height: '100%', overflowY: 'auto' }}>
-      <Box
-        component="ul"
-        sx={{ m: 0, p: 0, listStyle: 'none', position: 'relative' }}
-        style={{ height: virtualizer.getTotalSize() }}
-      >
-        {virtualizer.getVirtualItems().map((row) => (
-          <Box
-            component="li"
-            key={row.key}
-            data-index={row.index}
-            ref={virtualizer.measureElement}
-            sx={{ position: 'absolute', top: 0, left: 0, width: '100%' }}
-            style={{ transform: `translateY(${row.start}px)` }}
-          >
-            {renderItem(items[row.index]!, row.index)}
-          </Box>
-        ))}
-      </Box>
+      {items.length === 0 ? (
+        placeholder
+      ) : (
+        <Box
+          component="ul"
+          sx={{ m: 0, p: 0, listStyle: 'none', position: 'relative' }}
+          style={{ height: virtualizer.getTotalSize() }}
+        >
+          {virtualizer.getVirtualItems().map((row) => (
+            <Box
+              component="li"
+              key={row.key}
+              data-index={row.index}
+              ref={virtualizer.measureElement}
+              sx={{ position: 'absolute', top: 0, left: 0, width: '100%' }}
+              style={{ transform: `translateY(${row.start}px)` }}
+            >
+              {renderItem(items[row.index]!, row.index)}
+            </Box>
+          ))}
+        </Box>
+      )}
     </Box>
   );
 }

@@ -60,28 +60,23 @@ function StudentList({
   readonly search: string;
   readonly onOpen: (student: Student) => void;
 }) {
-  if (!loaded) {
-    return (
-      <Centered>
-        <CircularProgress />
-      </Centered>
-    );
-  }
-  if (students.length === 0) {
-    return (
-      <Centered>
-        <Typography variant="body1" sx={{ fontSize: '1rem' }}>
-          {noStudentsText(search)}
-        </Typography>
-      </Centered>
-    );
-  }
   return (
     <VirtualList
       items={students}
       itemKey={(student) => student.id}
       estimateSize={49}
       bottomPadding={88}
+      placeholder={
+        <Centered>
+          {loaded ? (
+            <Typography variant="body1" sx={{ fontSize: '1rem' }}>
+              {noStudentsText(search)}
+            </Typography>
+          ) : (
+            <CircularProgress />
+          )}
+        </Centered>
+      }
       renderItem={(student, index) => (
         <ListItemButton onClick={() => onOpen(student)} divider={index < students.length - 1}>
           <ListItemIcon>
