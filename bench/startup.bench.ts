@@ -3,7 +3,7 @@ import type { BrowserContext } from '@playwright/test';
 import { benchContext, launchChromium, median, openBarePage, seedStudents, serveBenchBuild } from './browser';
 
 const students = 200;
-const runs = Number(process.env.RUNS ?? 9);
+const runs = 21;
 
 /** Records, in the page, when the first student row is painted. */
 function watchFirstRow(): void {
