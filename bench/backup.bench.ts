@@ -62,9 +62,12 @@ const rowColumns: Record<string, readonly string[]> = {
   attendance: ['date', 'lesson_no', 'person_id', 'presence_id'],
 };
 
-/** The least an import must do: parse the text, convert dates and photos, insert every row in one transaction. */
-function rawReplace({ connection }: BenchDatabase, text: string): void {
-  const document = JSON.parse(text) as Record<string, Record<string, unknown>[]>;
+/**
+ * The least an import must do: decode the file's bytes, parse the text, convert dates and photos, insert
+ * every row in one transaction.
+ */
+function rawReplace({ connection }: BenchDatabase, bytes: Uint8Array): void {
+  const document = JSON.parse(new TextDecoder().decode(bytes)) as Record<string, Record<string, unknown>[]>;
   const seconds = new Map<string, number>();
   const toSql = (column: string, value: unknown): SqlValue => {
     if (column === 'bytes') return new Uint8Array(Buffer.from(value as string, 'base64'));
@@ -123,12 +126,11 @@ export function benchBackup(): DomainBackupFigures {
     );
     report('export (capture, JSON text, UTF-8)', exportMs, rawExportMs, 1.3);
 
-    const text = new TextDecoder().decode(exported);
     let importMs = 0;
     let rawImportMs = 0;
     for (let round = 0; round < rounds; round++) {
       const baseline = openBenchDatabase();
-      rawImportMs += time(() => rawReplace(baseline, text));
+      rawImportMs += time(() => rawReplace(baseline, exported));
       baseline.remove();
       const target = openBenchDatabase();
       importMs += time(() => BackupFile.fromBytes(exported).replaceDatabase(target.database));

@@ -355,7 +355,7 @@ export class AppDatabase {
   readonly #openConnection: () => SqliteConnection;
   #state: State = { kind: 'closed' };
   readonly #statements = new Map<string, SqliteStatement>();
-  readonly #insertTexts = new Map<string, string>();
+  readonly #insertTexts = new Map<string, Map<number, string>>();
   #transactionDepth = 0;
 
   constructor(openConnection: () => SqliteConnection) {
@@ -435,17 +435,20 @@ export class AppDatabase {
     return this.#run(this.#insertText(table, mode, mask), params).lastInsertRowid;
   }
 
-  // The statement text is built once per table, mode and set of present columns.
+  // The statement text is built once per table, mode and set of present columns. Found by a number
+  // within the table's own texts: an import looks one up for each of its hundreds of thousands of rows.
   #insertText<Row>(table: Table<Row>, mode: InsertMode, mask: number): string {
-    const key = `${mode} ${table.name} ${mask}`;
-    let sql = this.#insertTexts.get(key);
+    let texts = this.#insertTexts.get(table.name);
+    if (texts === undefined) this.#insertTexts.set(table.name, (texts = new Map()));
+    const key = mode === 'insert' ? mask : -1 - mask;
+    let sql = texts.get(key);
     if (sql === undefined) {
       const present = table.fields.filter((_field, index) => (mask & (1 << index)) !== 0);
       const verb = mode === 'insert' ? 'INSERT' : 'INSERT OR REPLACE';
       sql =
         `${verb} INTO ${quote(table.name)} (${present.map((f) => quote(table.columns[f].name)).join(', ')})` +
         ` VALUES (${present.map(() => '?').join(', ')});`;
-      this.#insertTexts.set(key, sql);
+      texts.set(key, sql);
     }
     return sql;
   }
