@@ -31,6 +31,14 @@ describe('the browser engine adapter', () => {
     for (const row of rows) insert.run(row);
 
     expect(connection.prepare('SELECT n, x, s, b FROM t ORDER BY rowid;').all([])).toEqual(rows);
+    expect(connection.prepare('SELECT s FROM t WHERE n = ?;').all([Number.MAX_SAFE_INTEGER])).toEqual([
+      ['Ёлкин — ок'],
+    ]);
+  });
+
+  it('binds whole numbers as integers and the rest as reals', () => {
+    const kinds = openMemory().prepare('SELECT typeof(?), typeof(?), typeof(?), typeof(?);');
+    expect(kinds.all([3, 2 ** 40, 0.5, null])).toEqual([['integer', 'integer', 'real', 'null']]);
   });
 
   it('reports what the last write did', () => {

@@ -2,11 +2,16 @@ import type { Database, PreparedStatement, Sqlite3Static } from '@sqlite.org/sql
 import type { SqlValue, SqliteConnection, SqliteStatement } from '../data/sqlite';
 
 /**
- * The engine functions a statement needs per row, called without a wrapper: the wrapped forms check and
- * convert every argument, make a BigInt of every integer and keep books on each step, which made reading
- * a year's marks several times slower than the engine's own work.
+ * The engine functions a statement needs per value and per row, called without a wrapper: the wrapped
+ * forms check and convert every argument, make a BigInt of every integer and keep books on each step,
+ * which made reading a year's marks, and writing an import's, several times slower than the engine's
+ * own work. Texts and bytes still take the wrapped binders, which copy them into the engine's memory.
  */
-interface RowReaders {
+interface EngineExports {
+  sqlite3_bind_null(statement: number, index: number): number;
+  sqlite3_bind_int(statement: number, index: number, value: number): number;
+  sqlite3_bind_int64(statement: number, index: number, value: bigint): number;
+  sqlite3_bind_double(statement: number, index: number, value: number): number;
   sqlite3_step(statement: number): number;
   sqlite3_column_count(statement: number): number;
   sqlite3_column_type(statement: number, column: number): number;
@@ -22,26 +27,40 @@ const SQLITE_DONE = 101;
 
 /** An open sqlite-wasm database as a SqliteConnection. */
 export function wasmConnection(sqlite3: Sqlite3Static, db: Database): SqliteConnection {
-  const readers: RowReaders = sqlite3.wasm.exports;
+  const engine: EngineExports = sqlite3.wasm.exports;
   return {
     exec: (sql) => void db.exec(sql),
-    prepare: (sql) => wasmStatement(sqlite3, readers, db, db.prepare(sql)),
+    prepare: (sql) => wasmStatement(sqlite3, engine, db, db.prepare(sql)),
   };
 }
 
 function wasmStatement(
   sqlite3: Sqlite3Static,
-  readers: RowReaders,
+  engine: EngineExports,
   db: Database,
   statement: PreparedStatement,
 ): SqliteStatement {
   const pointer = statement.pointer as number;
+  /** Binds one value the way the wrapper would, by its kind; gives the engine's result code. */
+  const bindOne = (index: number, value: SqlValue): number => {
+    if (value === null) return engine.sqlite3_bind_null(pointer, index);
+    if (typeof value !== 'number') {
+      statement.bind(index, value);
+      return 0;
+    }
+    if ((value | 0) === value) return engine.sqlite3_bind_int(pointer, index, value);
+    if (Number.isSafeInteger(value)) return engine.sqlite3_bind_int64(pointer, index, BigInt(value));
+    return engine.sqlite3_bind_double(pointer, index, value);
+  };
   const bind = (params: readonly SqlValue[]) => {
-    if (params.length > 0) statement.bind(params);
+    for (let index = 1; index <= params.length; index++) {
+      const code = bindOne(index, params[index - 1]!);
+      if (code !== 0) sqlite3.oo1.DB.checkRc(db, code);
+    }
   };
   /** True while rows come; an error code becomes the engine's error with its message. */
   const step = () => {
-    const code = readers.sqlite3_step(pointer);
+    const code = engine.sqlite3_step(pointer);
     if (code === SQLITE_ROW) return true;
     if (code === SQLITE_DONE) return false;
     sqlite3.oo1.DB.checkRc(db, code);
@@ -70,8 +89,8 @@ function wasmStatement(
       const rows: SqlValue[][] = [];
       try {
         bind(params);
-        const count = readers.sqlite3_column_count(pointer);
-        while (step()) rows.push(readRow(sqlite3, readers, pointer, count));
+        const count = engine.sqlite3_column_count(pointer);
+        while (step()) rows.push(readRow(sqlite3, engine, pointer, count));
       } finally {
         statement.reset();
       }
@@ -84,12 +103,12 @@ function wasmStatement(
  * One result row. Numbers come as doubles, which hold every id, day and count exactly; texts through
  * the engine's UTF-8 decoding, bytes as a copy out of the wasm heap.
  */
-function readRow(sqlite3: Sqlite3Static, readers: RowReaders, pointer: number, count: number): SqlValue[] {
+function readRow(sqlite3: Sqlite3Static, engine: EngineExports, pointer: number, count: number): SqlValue[] {
   const row = new Array<SqlValue>(count);
   for (let column = 0; column < count; column++) {
-    const type = readers.sqlite3_column_type(pointer, column);
+    const type = engine.sqlite3_column_type(pointer, column);
     if (type === SQLITE_INTEGER || type === SQLITE_FLOAT)
-      row[column] = readers.sqlite3_column_double(pointer, column);
+      row[column] = engine.sqlite3_column_double(pointer, column);
     else if (type === SQLITE_NULL) row[column] = null;
     else if (type === SQLITE_TEXT) row[column] = sqlite3.capi.sqlite3_column_text(pointer, column);
     else row[column] = blobAt(sqlite3, pointer, column);
