@@ -1,10 +1,48 @@
-import { defineConfig } from 'vite';
+import { type Plugin, defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
+
+/**
+ * Has the page fetch the interface's code from the start. The first script starts the database worker
+ * before it imports the interface, so the interface's chunks were asked for only once that script had
+ * arrived and run; preloaded, they load alongside it. Only a page whose script imports `entry` gets them.
+ */
+function preloadLazyEntry(entry: string): Plugin {
+  let base = '/';
+  return {
+    name: 'klassor:preload-lazy-entry',
+    apply: 'build',
+    configResolved: (config) => void (base = config.base),
+    transformIndexHtml: {
+      order: 'post',
+      handler(_html, { bundle, chunk: page }) {
+        const chunks = Object.values(bundle ?? {}).flatMap((output) =>
+          output.type === 'chunk' ? [output] : [],
+        );
+        const lazy = chunks.find((chunk) => chunk.facadeModuleId?.endsWith(entry));
+        if (lazy === undefined || page?.dynamicImports.includes(lazy.fileName) !== true) return;
+        const files = new Set<string>();
+        const visit = (fileName: string) => {
+          if (files.has(fileName)) return;
+          files.add(fileName);
+          const output = bundle?.[fileName];
+          if (output?.type === 'chunk') output.imports.forEach(visit);
+        };
+        visit(lazy.fileName);
+        return [...files].map((file) => ({
+          tag: 'link',
+          attrs: { rel: 'modulepreload', crossorigin: true, href: `${base}${file}` },
+          injectTo: 'head' as const,
+        }));
+      },
+    },
+  };
+}
 
 export default defineConfig({
   plugins: [
     react(),
+    preloadLazyEntry('src/ui/root.tsx'),
     VitePWA({
       registerType: 'autoUpdate',
       injectRegister: 'script-defer',

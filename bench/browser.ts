@@ -1,5 +1,7 @@
 import { type ChildProcess, execFileSync, spawn } from 'node:child_process';
 import { type Browser, type BrowserContext, type Page, chromium } from '@playwright/test';
+import { build } from 'vite';
+import { bare } from './vite.bench.config';
 
 const config = 'bench/vite.bench.config.ts';
 // Ports that browsers and fetch refuse (4190, say) must be avoided.
@@ -7,6 +9,7 @@ const port = Number(process.env.BENCH_PORT ?? 4180);
 
 /** The production build plus the benchmark's own bare page, served on localhost until `stop`. */
 export async function serveBenchBuild(): Promise<{ url: string; stop: () => void }> {
+  await build(bare);
   execFileSync('npx', ['vite', 'build', '--config', config, '--logLevel', 'warn'], { stdio: 'inherit' });
   const server: ChildProcess = spawn(
     'npx',

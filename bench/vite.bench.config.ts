@@ -1,11 +1,27 @@
 import { resolve } from 'node:path';
 import { mergeConfig } from 'vite';
+import react from '@vitejs/plugin-react';
 import app from '../vite.config.ts';
 
-/** The production build with the benchmark's bare page beside the app. */
-export default mergeConfig(app, {
+const outDir = 'dist-bench';
+
+/**
+ * The benchmark's bare page, built on its own so that the app is split into chunks exactly as it ships
+ * (built together, the two would share chunks that the app alone never has). Built first: the app's
+ * build then precaches it with the rest, so both pages load through the same service worker.
+ */
+export const bare = {
+  configFile: false as const,
+  plugins: [react()],
+  worker: app.worker,
   build: {
-    outDir: 'dist-bench',
-    rolldownOptions: { input: { app: resolve('index.html'), bare: resolve('bench/bare/index.html') } },
+    outDir,
+    emptyOutDir: true,
+    target: app.build?.target,
+    rolldownOptions: { input: { bare: resolve('bench/bare/index.html') } },
   },
-});
+  logLevel: 'warn' as const,
+};
+
+/** The production build of the app, beside the bare page. */
+export default mergeConfig(app, { build: { outDir, emptyOutDir: false } });
