@@ -17,22 +17,25 @@ const frameMs = 1000 / 60;
  * frame as the presses are: back-to-back calls find the worker never idle and come out faster than any
  * call made at a tap's pace.
  */
-async function bareSetMarks(page: Page, count: number): Promise<number[]> {
-  return page.evaluate(async (total) => {
-    type Attendance = {
-      setMark(day: Date, lessonNo: number, studentId: number, typeId: number): Promise<void>;
-    };
-    const { attendance } = (window as unknown as { repositories: { attendance: Attendance } }).repositories;
-    const day = new Date(2030, 0, 1);
-    const times: number[] = [];
-    for (let i = 1; i <= total; i++) {
-      await new Promise((done) => requestAnimationFrame(done));
-      const start = performance.now();
-      await attendance.setMark(day, 1, i, 1);
-      times.push(performance.now() - start);
-    }
-    return times;
-  }, count);
+async function bareSetMarks(page: Page, count: number, year: number): Promise<number[]> {
+  return page.evaluate(
+    async ({ total, year }) => {
+      type Attendance = {
+        setMark(day: Date, lessonNo: number, studentId: number, typeId: number): Promise<void>;
+      };
+      const { attendance } = (window as unknown as { repositories: { attendance: Attendance } }).repositories;
+      const day = new Date(year, 0, 1);
+      const times: number[] = [];
+      for (let i = 1; i <= total; i++) {
+        await new Promise((done) => requestAnimationFrame(done));
+        const start = performance.now();
+        await attendance.setMark(day, 1, i, 1);
+        times.push(performance.now() - start);
+      }
+      return times;
+    },
+    { total: count, year },
+  );
 }
 
 /**
@@ -88,7 +91,7 @@ export async function benchSurvey(): Promise<void> {
       const { subjects, schedule } = (window as unknown as { repositories: Repositories }).repositories;
       await schedule.setDay(new Date(), [await subjects.upsertByName('Физика')]);
     });
-    const baseline = await bareSetMarks(bare, students);
+    const before = await bareSetMarks(bare, students, 2030);
     await bare.close();
 
     const page = await context.newPage();
@@ -97,9 +100,17 @@ export async function benchSurvey(): Promise<void> {
     await page.getByTestId('attendance-start-survey').click();
     await page.getByTestId('attendance-student').waitFor();
     const { shown, painted } = await surveyPresses(page, students - 1);
+    await page.close();
+    // Bare calls before and after the presses: the machine's pace drifts between the two pages.
+    const afterPage = await openBarePage(context, url);
+    const baseline = [...before, ...(await bareSetMarks(afterPage, students, 2031))];
+    await afterPage.close();
     const ratio = median(shown) / median(baseline);
     const worst = percentile(painted, 95);
-    console.log(`bare setMark through the worker, ${students} calls a frame apart: ${figures(baseline)}`);
+    console.log(
+      `bare setMark through the worker, ${students} calls a frame apart before the presses and ` +
+        `${students} after: ${figures(baseline)}`,
+    );
     console.log(`survey press until the next name is in the page: ${figures(shown)}`);
     console.log(
       `survey press until the frame that paints it, ${painted.length} presses: ${figures(painted)}`,
