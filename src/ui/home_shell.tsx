@@ -10,7 +10,7 @@ import BottomNavigation from '@mui/material/BottomNavigation';
 import BottomNavigationAction from '@mui/material/BottomNavigationAction';
 import Box from '@mui/material/Box';
 import useMediaQuery from '@mui/material/useMediaQuery';
-import { type ComponentType, type ReactNode, useCallback, useState } from 'react';
+import { type ComponentType, type ReactNode, memo, useCallback, useState } from 'react';
 import type { Repositories } from '../platform/database_client';
 import { AttendanceScreen } from './screens/attendance_screen';
 import type { pickBackupFile } from '../platform/backup_import';
@@ -37,13 +37,15 @@ const destinations: readonly Destination[] = [
   { label: 'Экспорт', icon: <BackupOutlinedIcon />, selectedIcon: <BackupIcon /> },
 ];
 
+// Memoized: selecting a tab draws again only the two screens whose flag changed, not all six.
 const tabScreens: readonly ComponentType<TabScreenProps>[] = [
   StudentsScreen,
   ScheduleScreen,
   AttendanceScreen,
   MarksScreen,
   StatisticsScreen,
-];
+].map((screen) => memo(screen));
+const KeptBackupScreen = memo(BackupScreen);
 
 export interface HomeShellProps {
   readonly repositories: Repositories;
@@ -63,7 +65,7 @@ export function HomeShell({ repositories, shareBackupFile, pickBackupFile }: Hom
     ...tabScreens.map((Screen, index) => (
       <Screen repositories={repositories} isActive={selectedIndex === index} />
     )),
-    <BackupScreen
+    <KeptBackupScreen
       repositories={repositories}
       shareFile={shareBackupFile}
       pickFile={pickBackupFile}

@@ -38,24 +38,34 @@ export function VirtualList<T>({
       {items.length === 0 ? (
         placeholder
       ) : (
-        <Box
-          component="ul"
-          sx={{ m: 0, p: 0, listStyle: 'none', position: 'relative' }}
-          style={{ height: virtualizer.getTotalSize() }}
+        // Plain elements with inline styles: the rows are drawn again as they scroll, and a styled box
+        // would work its styles out anew for every one of them each time.
+        <ul
+          style={{
+            margin: 0,
+            padding: 0,
+            listStyle: 'none',
+            position: 'relative',
+            height: virtualizer.getTotalSize(),
+          }}
         >
           {virtualizer.getVirtualItems().map((row) => (
-            <Box
-              component="li"
+            <li
               key={row.key}
               data-index={row.index}
               ref={virtualizer.measureElement}
-              sx={{ position: 'absolute', top: 0, left: 0, width: '100%' }}
-              style={{ transform: `translateY(${row.start}px)` }}
+              style={{
+                position: 'absolute',
+                top: 0,
+                left: 0,
+                width: '100%',
+                transform: `translateY(${row.start}px)`,
+              }}
             >
               {renderItem(items[row.index]!, row.index)}
-            </Box>
+            </li>
           ))}
-        </Box>
+        </ul>
       )}
     </Box>
   );

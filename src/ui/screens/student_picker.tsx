@@ -7,7 +7,8 @@ import ListItemIcon from '@mui/material/ListItemIcon';
 import ListItemText from '@mui/material/ListItemText';
 import Stack from '@mui/material/Stack';
 import Typography from '@mui/material/Typography';
-import type { Student } from '../../data/rows';
+import { memo } from 'react';
+import { type Student, recordEquals } from '../../data/rows';
 import { fullName } from '../../domain/student_repository';
 import type { Repositories } from '../../platform/database_client';
 import { StudentSearchField, noStudentsText, useStudentSearch } from '../student_search';
@@ -48,28 +49,57 @@ export function StudentPicker({
       ) : (
         <Box>
           {students.map((student) => (
-            <ListItemButton
+            <StudentRow
               key={student.id}
-              data-testid={studentPickerStudentKey(keyPrefix, student.id)}
+              keyPrefix={keyPrefix}
+              student={student}
               selected={student.id === selectedId}
-              onClick={() => onSelected(student)}
-              sx={{
-                borderRadius: 3,
-                '&.Mui-selected, &.Mui-selected:hover': {
-                  bgcolor: 'm3.secondaryContainer',
-                  color: 'm3.onSecondaryContainer',
-                },
-              }}
-            >
-              <ListItemIcon>
-                <PersonIcon />
-              </ListItemIcon>
-              <ListItemText primary={fullName(student)} />
-              {student.id === selectedId && <CheckIcon fontSize="small" />}
-            </ListItemButton>
+              onSelected={onSelected}
+            />
           ))}
         </Box>
       )}
     </Stack>
   );
 }
+
+interface StudentRowProps {
+  readonly keyPrefix: string;
+  readonly student: Student;
+  readonly selected: boolean;
+  readonly onSelected: (student: Student) => void;
+}
+
+/**
+ * One row, drawn again only when it would look different: the whole group is listed, and a reload on
+ * entering the tab brings equal students as new objects.
+ */
+const StudentRow = memo(
+  function StudentRow({ keyPrefix, student, selected, onSelected }: StudentRowProps) {
+    return (
+      <ListItemButton
+        data-testid={studentPickerStudentKey(keyPrefix, student.id)}
+        selected={selected}
+        onClick={() => onSelected(student)}
+        sx={{
+          borderRadius: 3,
+          '&.Mui-selected, &.Mui-selected:hover': {
+            bgcolor: 'm3.secondaryContainer',
+            color: 'm3.onSecondaryContainer',
+          },
+        }}
+      >
+        <ListItemIcon>
+          <PersonIcon />
+        </ListItemIcon>
+        <ListItemText primary={fullName(student)} />
+        {selected && <CheckIcon fontSize="small" />}
+      </ListItemButton>
+    );
+  },
+  (before, after) =>
+    before.keyPrefix === after.keyPrefix &&
+    before.selected === after.selected &&
+    before.onSelected === after.onSelected &&
+    recordEquals(before.student, after.student),
+);

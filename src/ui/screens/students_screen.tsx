@@ -8,9 +8,10 @@ import ListItemIcon from '@mui/material/ListItemIcon';
 import ListItemText from '@mui/material/ListItemText';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
-import type { ReactNode } from 'react';
-import type { Student } from '../../data/rows';
+import { type ReactNode, memo } from 'react';
+import { type Student, recordEquals } from '../../data/rows';
 import { fullName } from '../../domain/student_repository';
+import { useStableHandler } from '../hooks';
 import { useLayers } from '../layers';
 import { StudentSearchField, noStudentsText, useStudentSearch } from '../student_search';
 import { VirtualList } from '../virtual_list';
@@ -24,17 +25,13 @@ export function StudentsScreen({ repositories, isActive }: TabScreenProps) {
   const edit = async (student: Student | null) => {
     if (await showStudentDialog(openLayer, repositories, student)) reload();
   };
+  const open = useStableHandler((student: Student) => void edit(student));
 
   return (
     <ScreenPage title="Студенты">
       <StudentSearchField value={search} onChange={changeSearch} sx={{ mx: 2, mt: 2, mb: 1 }} />
       <Box sx={{ flex: 1, minHeight: 0 }}>
-        <StudentList
-          loaded={loaded}
-          students={students}
-          search={search}
-          onOpen={(student) => void edit(student)}
-        />
+        <StudentList loaded={loaded} students={students} search={search} onOpen={open} />
       </Box>
       <Tooltip title="Добавить студента">
         <Fab
@@ -78,16 +75,35 @@ function StudentList({
         </Centered>
       }
       renderItem={(student, index) => (
-        <ListItemButton onClick={() => onOpen(student)} divider={index < students.length - 1}>
-          <ListItemIcon>
-            <PersonIcon />
-          </ListItemIcon>
-          <ListItemText primary={fullName(student)} />
-        </ListItemButton>
+        <StudentRow student={student} divider={index < students.length - 1} onOpen={onOpen} />
       )}
     />
   );
 }
+
+interface StudentRowProps {
+  readonly student: Student;
+  readonly divider: boolean;
+  readonly onOpen: (student: Student) => void;
+}
+
+/** One row, drawn again only when it would look different: a reload brings equal students as new objects. */
+const StudentRow = memo(
+  function StudentRow({ student, divider, onOpen }: StudentRowProps) {
+    return (
+      <ListItemButton onClick={() => onOpen(student)} divider={divider}>
+        <ListItemIcon>
+          <PersonIcon />
+        </ListItemIcon>
+        <ListItemText primary={fullName(student)} />
+      </ListItemButton>
+    );
+  },
+  (before, after) =>
+    before.divider === after.divider &&
+    before.onOpen === after.onOpen &&
+    recordEquals(before.student, after.student),
+);
 
 export function Centered({ children }: { readonly children: ReactNode }) {
   return (
