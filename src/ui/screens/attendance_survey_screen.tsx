@@ -6,10 +6,6 @@ import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
 import Dialog from '@mui/material/Dialog';
-import DialogActions from '@mui/material/DialogActions';
-import DialogContent from '@mui/material/DialogContent';
-import DialogContentText from '@mui/material/DialogContentText';
-import DialogTitle from '@mui/material/DialogTitle';
 import IconButton from '@mui/material/IconButton';
 import Stack from '@mui/material/Stack';
 import Toolbar from '@mui/material/Toolbar';
@@ -20,6 +16,7 @@ import { presenceNames } from '../../domain/attendance_repository';
 import type { DayLesson } from '../../domain/schedule_repository';
 import { fullName } from '../../domain/student_repository';
 import type { Repositories } from '../../platform/database_client';
+import { askChoice } from '../choice_dialog';
 import { formatDay, lessonCount } from '../format';
 import { useOneSaveAtATime, useStableHandler } from '../hooks';
 import { dialogProps, type LayerControls, type OpenLayer, useLayers } from '../layers';
@@ -116,9 +113,14 @@ function AttendanceSurveyScreen({
     const text =
       `${fullName(student)} — все пары на ${formatDay(day)} ` +
       `(всего ${lessonCount(Math.max(lessons.length, 1))}): «${typeName}»`;
-    const answer = await openLayer<boolean>((question) => (
-      <WholeDayQuestion controls={question} text={text} />
-    ));
+    const answer = await askChoice(openLayer, {
+      title: 'Отметить все пары на день пропущенными?',
+      text,
+      choices: [
+        { label: 'Только эту пару', value: false, testId: 'attendance-mark-lesson-only' },
+        { label: 'Отметить все', value: true, variant: 'contained', testId: 'attendance-mark-all-day' },
+      ],
+    });
     return answer === true;
   };
 
@@ -229,34 +231,5 @@ function Finish({
         </Button>
       </Stack>
     </Centered>
-  );
-}
-
-function WholeDayQuestion({
-  controls,
-  text,
-}: {
-  readonly controls: LayerControls<boolean>;
-  readonly text: string;
-}) {
-  return (
-    <Dialog {...dialogProps(controls)}>
-      <DialogTitle>Отметить все пары на день пропущенными?</DialogTitle>
-      <DialogContent>
-        <DialogContentText>{text}</DialogContentText>
-      </DialogContent>
-      <DialogActions>
-        <Button data-testid="attendance-mark-lesson-only" onClick={() => controls.close(false)}>
-          Только эту пару
-        </Button>
-        <Button
-          variant="contained"
-          data-testid="attendance-mark-all-day"
-          onClick={() => controls.close(true)}
-        >
-          Отметить все
-        </Button>
-      </DialogActions>
-    </Dialog>
   );
 }

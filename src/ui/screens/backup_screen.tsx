@@ -3,11 +3,6 @@ import UploadIcon from '@mui/icons-material/Upload';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
-import Dialog from '@mui/material/Dialog';
-import DialogActions from '@mui/material/DialogActions';
-import DialogContent from '@mui/material/DialogContent';
-import DialogContentText from '@mui/material/DialogContentText';
-import DialogTitle from '@mui/material/DialogTitle';
 import Typography from '@mui/material/Typography';
 import { releaseProxy } from 'comlink';
 import { useRef, useState } from 'react';
@@ -15,8 +10,9 @@ import { FormatError } from '../../domain/errors';
 import type { pickBackupFile } from '../../platform/backup_import';
 import type { shareBackupFile } from '../../platform/backup_share';
 import type { Repositories } from '../../platform/database_client';
+import { askChoice } from '../choice_dialog';
 import { useMounted } from '../hooks';
-import { dialogProps, type LayerControls, useLayers } from '../layers';
+import { useLayers } from '../layers';
 import { useSnack } from '../snackbar';
 import { ScreenPage } from './screen_page';
 
@@ -64,7 +60,15 @@ export function BackupScreen({ repositories, shareFile, pickFile, onImported }: 
   };
 
   const chooseImportMode = () =>
-    openLayer<ImportMode>((controls) => <ImportModeDialog controls={controls} />);
+    askChoice<ImportMode>(openLayer, {
+      title: 'Импорт данных',
+      text: 'Заменить всё содержимое базы данными из файла или добавить и обновить строки по id (merge)?',
+      choices: [
+        { label: 'Отмена' },
+        { label: 'Merge по id', value: 'merge', variant: 'outlined' },
+        { label: 'Заменить всё', value: 'replace', variant: 'contained' },
+      ],
+    });
 
   const importFromFile = async () => {
     if (busy.current.importing) return;
@@ -161,27 +165,5 @@ export function BackupScreen({ repositories, shareFile, pickFile, onImported }: 
         </Button>
       </Box>
     </ScreenPage>
-  );
-}
-
-function ImportModeDialog({ controls }: { readonly controls: LayerControls<ImportMode> }) {
-  return (
-    <Dialog {...dialogProps(controls)}>
-      <DialogTitle>Импорт данных</DialogTitle>
-      <DialogContent>
-        <DialogContentText>
-          Заменить всё содержимое базы данными из файла или добавить и обновить строки по id (merge)?
-        </DialogContentText>
-      </DialogContent>
-      <DialogActions>
-        <Button onClick={() => controls.close()}>Отмена</Button>
-        <Button variant="outlined" onClick={() => controls.close('merge')}>
-          Merge по id
-        </Button>
-        <Button variant="contained" onClick={() => controls.close('replace')}>
-          Заменить всё
-        </Button>
-      </DialogActions>
-    </Dialog>
   );
 }

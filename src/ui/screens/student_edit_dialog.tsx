@@ -1,9 +1,7 @@
 import DeleteIcon from '@mui/icons-material/Delete';
-import Button from '@mui/material/Button';
 import Dialog from '@mui/material/Dialog';
 import DialogActions from '@mui/material/DialogActions';
 import DialogContent from '@mui/material/DialogContent';
-import DialogContentText from '@mui/material/DialogContentText';
 import DialogTitle from '@mui/material/DialogTitle';
 import IconButton from '@mui/material/IconButton';
 import Stack from '@mui/material/Stack';
@@ -14,6 +12,7 @@ import type { Student } from '../../data/rows';
 import { CancelSaveButtons } from '../cancel_save_buttons';
 import { fullName } from '../../domain/student_repository';
 import type { Repositories } from '../../platform/database_client';
+import { askChoice } from '../choice_dialog';
 import { dialogProps, type LayerControls, type OpenLayer } from '../layers';
 
 /** Opens the student dialog to add a student (none given) or edit one; true when it saved or deleted. */
@@ -57,9 +56,14 @@ function StudentDialog({
 
   const confirmDelete = async () => {
     if (!isEdit) return;
-    const confirmed = await openLayer<boolean>((confirmControls) => (
-      <DeleteConfirmation controls={confirmControls} name={fullName(student)} />
-    ));
+    const confirmed = await askChoice(openLayer, {
+      title: 'Удалить студента',
+      text: `«${fullName(student)}» будет удалён вместе со всеми его отметками присутствия.`,
+      choices: [
+        { label: 'Отмена', value: false },
+        { label: 'Удалить', value: true },
+      ],
+    });
     if (confirmed !== true || !controls.open) return;
     await repositories.students.remove(student.id);
     controls.close(true);
@@ -105,27 +109,6 @@ function StudentDialog({
           onCancel={() => controls.close()}
           onSave={() => void save()}
         />
-      </DialogActions>
-    </Dialog>
-  );
-}
-
-function DeleteConfirmation({
-  controls,
-  name,
-}: {
-  readonly controls: LayerControls<boolean>;
-  readonly name: string;
-}) {
-  return (
-    <Dialog {...dialogProps(controls)}>
-      <DialogTitle>Удалить студента</DialogTitle>
-      <DialogContent>
-        <DialogContentText>{`«${name}» будет удалён вместе со всеми его отметками присутствия.`}</DialogContentText>
-      </DialogContent>
-      <DialogActions>
-        <Button onClick={() => controls.close(false)}>Отмена</Button>
-        <Button onClick={() => controls.close(true)}>Удалить</Button>
       </DialogActions>
     </Dialog>
   );
