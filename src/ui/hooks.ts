@@ -42,37 +42,37 @@ export function useReloadOnActivate(isActive: boolean, reload: () => void): void
   }, [isActive]);
 }
 
-/** How long a save runs before its controls show that they wait for it. */
-const savingShownAfterMs = 150;
-
 /**
- * One save at a time: a press while a save runs is ignored, so a second press can neither skip ahead
- * nor write twice. `saving` turns true only once a save has lasted long enough to be seen: a quick save
- * would otherwise grey the controls out for a frame at every press, and draw the screen twice.
+ * Runs a task at most once at a time: a press while it runs is ignored, so a second press can neither
+ * skip ahead nor do the work twice, even before the controls are drawn again. `running` is for the
+ * controls to show that they wait: at once, or, given `shownAfterMs`, only once the task has lasted that
+ * long, for a task so quick that showing it would make the controls flicker at every press.
  */
-export function useOneSaveAtATime(): {
-  readonly saving: boolean;
-  readonly save: (task: () => Promise<void>) => Promise<void>;
+export function useOneAtATime(shownAfterMs = 0): {
+  readonly running: boolean;
+  readonly run: (task: () => Promise<void>) => Promise<void>;
 } {
-  const running = useRef(false);
-  const [saving, setSaving] = useState(false);
+  const busy = useRef(false);
+  const [running, setRunning] = useState(false);
   const mounted = useMounted();
-  const save = useCallback(
+  const run = useCallback(
     async (task: () => Promise<void>) => {
-      if (running.current) return;
-      running.current = true;
-      const shown = setTimeout(() => mounted.current && setSaving(true), savingShownAfterMs);
+      if (busy.current) return;
+      busy.current = true;
+      let shown: ReturnType<typeof setTimeout> | undefined;
+      if (shownAfterMs === 0) setRunning(true);
+      else shown = setTimeout(() => mounted.current && setRunning(true), shownAfterMs);
       try {
         await task();
       } finally {
-        running.current = false;
+        busy.current = false;
         clearTimeout(shown);
-        if (mounted.current) setSaving(false);
+        if (mounted.current) setRunning(false);
       }
     },
-    [mounted],
+    [mounted, shownAfterMs],
   );
-  return { saving, save };
+  return { running, run };
 }
 
 /**

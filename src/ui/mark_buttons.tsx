@@ -4,6 +4,12 @@ import { memo } from 'react';
 import type { PresenceType } from '../data/rows';
 import { markButtonNames } from '../domain/attendance_repository';
 
+/**
+ * How long saving a mark runs before the buttons show that they wait: a mark is saved in a few
+ * milliseconds, and greying the buttons out for that frame at every press made them flicker.
+ */
+export const markSaveShownAfterMs = 150;
+
 /** The presence types by name and by id: the mark buttons find their types by their fixed names. */
 export interface PresenceTypeIds {
   readonly idByName: ReadonlyMap<string, number>;

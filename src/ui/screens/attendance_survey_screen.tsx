@@ -18,9 +18,9 @@ import { fullName } from '../../domain/student_repository';
 import type { Repositories } from '../../platform/database_client';
 import { askChoice } from '../choice_dialog';
 import { formatDay, lessonCount } from '../format';
-import { useOneSaveAtATime, useStableHandler } from '../hooks';
+import { useOneAtATime, useStableHandler } from '../hooks';
 import { dialogProps, type LayerControls, type OpenLayer, useLayers } from '../layers';
-import { MarkButtons, type PresenceTypeIds, presenceTypeIds } from '../mark_buttons';
+import { MarkButtons, type PresenceTypeIds, markSaveShownAfterMs, presenceTypeIds } from '../mark_buttons';
 
 export const attendanceMarkKey = (presenceTypeId: number) => `attendance-mark-${presenceTypeId}`;
 
@@ -58,7 +58,7 @@ function AttendanceSurveyScreen({
   const [survey, setSurvey] = useState<Survey | null>(null);
   const [markedIds, setMarkedIds] = useState<ReadonlySet<number>>(new Set());
   const [index, setIndex] = useState(0);
-  const { saving, save } = useOneSaveAtATime();
+  const { running: saving, run: save } = useOneAtATime(markSaveShownAfterMs);
   const open = useRef(true);
   const openLayer = useLayers();
 

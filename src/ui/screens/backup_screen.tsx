@@ -5,13 +5,13 @@ import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
 import Typography from '@mui/material/Typography';
 import { releaseProxy } from 'comlink';
-import { useRef, useState } from 'react';
+import { useState } from 'react';
 import { FormatError } from '../../domain/errors';
 import type { pickBackupFile } from '../../platform/backup_import';
 import type { shareBackupFile } from '../../platform/backup_share';
 import type { Repositories } from '../../platform/database_client';
 import { askChoice } from '../choice_dialog';
-import { useMounted } from '../hooks';
+import { useMounted, useOneAtATime } from '../hooks';
 import { useLayers } from '../layers';
 import { useSnack } from '../snackbar';
 import { ScreenPage } from './screen_page';
@@ -31,11 +31,9 @@ const fullText = (error: unknown) => String(error);
 const progress = <CircularProgress size={16} thickness={2 * (44 / 16)} color="inherit" />;
 
 export function BackupScreen({ repositories, shareFile, pickFile, onImported }: BackupScreenProps) {
-  const [exporting, setExporting] = useState(false);
-  const [importing, setImporting] = useState(false);
+  const { running: exporting, run: runExport } = useOneAtATime();
+  const { running: importing, run: runImport } = useOneAtATime();
   const [readingFile, setReadingFile] = useState(false);
-  // The flags guard against a second press before React has re-rendered the disabled control.
-  const busy = useRef({ exporting: false, importing: false });
   const mounted = useMounted();
   const openLayer = useLayers();
 
@@ -44,20 +42,15 @@ export function BackupScreen({ repositories, shareFile, pickFile, onImported }: 
     if (mounted.current) showSnack(text);
   };
 
-  const exportToFile = async () => {
-    if (busy.current.exporting) return;
-    busy.current.exporting = true;
-    setExporting(true);
-    try {
-      const file = await repositories.backup.exportFile(new Date());
-      await shareFile(file);
-    } catch (error) {
-      snack(`Не удалось экспортировать: ${fullText(error)}`);
-    } finally {
-      busy.current.exporting = false;
-      if (mounted.current) setExporting(false);
-    }
-  };
+  const exportToFile = () =>
+    runExport(async () => {
+      try {
+        const file = await repositories.backup.exportFile(new Date());
+        await shareFile(file);
+      } catch (error) {
+        snack(`Не удалось экспортировать: ${fullText(error)}`);
+      }
+    });
 
   const chooseImportMode = () =>
     askChoice<ImportMode>(openLayer, {
@@ -70,21 +63,15 @@ export function BackupScreen({ repositories, shareFile, pickFile, onImported }: 
       ],
     });
 
-  const importFromFile = async () => {
-    if (busy.current.importing) return;
-    busy.current.importing = true;
-    setImporting(true);
-    setReadingFile(true);
-    try {
-      await importSteps();
-    } finally {
-      busy.current.importing = false;
-      if (mounted.current) {
-        setImporting(false);
-        setReadingFile(false);
+  const importFromFile = () =>
+    runImport(async () => {
+      setReadingFile(true);
+      try {
+        await importSteps();
+      } finally {
+        if (mounted.current) setReadingFile(false);
       }
-    }
-  };
+    });
 
   const importSteps = async () => {
     let bytes: Uint8Array | undefined;

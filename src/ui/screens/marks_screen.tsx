@@ -6,8 +6,8 @@ import { useEffect, useState } from 'react';
 import type { PresenceType, Student } from '../../data/rows';
 import { fullName } from '../../domain/student_repository';
 import type { Repositories } from '../../platform/database_client';
-import { useLatestLoad, useMounted, useOneSaveAtATime } from '../hooks';
-import { MarkButtons, presenceTypeIds } from '../mark_buttons';
+import { useLatestLoad, useMounted, useOneAtATime } from '../hooks';
+import { MarkButtons, markSaveShownAfterMs, presenceTypeIds } from '../mark_buttons';
 import { LessonPicker } from './lesson_picker';
 import { ScreenPage, type TabScreenProps } from './screen_page';
 import { StudentPicker } from './student_picker';
@@ -70,7 +70,7 @@ function StudentMarkSection({
   readonly lessonNo: number;
 }) {
   const [state, setState] = useState<MarkState | null>(null);
-  const { saving, save } = useOneSaveAtATime();
+  const { running: saving, run: save } = useOneAtATime(markSaveShownAfterMs);
   const latestLoad = useLatestLoad();
   const mounted = useMounted();
   const studentId = student.id;
