@@ -3,8 +3,10 @@ import {
   addStudents,
   backupDocument as document,
   expect,
+  holdWorkerCalls,
   openApp,
   pickBackupFile as pickFile,
+  releaseWorkerCalls,
   screen,
   test,
 } from './fixtures';
@@ -159,5 +161,41 @@ test.describe('backup screen', () => {
     await expect(message(page)).toHaveCount(0);
     await page.getByRole('button', { name: 'Студенты' }).click();
     await expect(screen(page, 0).getByText('Пока нет студентов')).toBeVisible();
+  });
+
+  test('holds the whole app under one progress while an import runs, then works on the new data', async ({
+    page,
+  }) => {
+    await holdWorkerCalls(page, 'replaceDatabase');
+    await openApp(page);
+    await addStudents(page, [['Первый'], ['Второй']]);
+    await page.getByRole('button', { name: 'Экспорт' }).click();
+    await pickFile(
+      page,
+      document({
+        students: [
+          { id: 1, last_name: 'Новикова' },
+          { id: 2, last_name: 'Орлова' },
+        ],
+      }),
+    );
+    await page.getByRole('dialog').getByRole('button', { name: 'Заменить всё' }).click();
+    const progress = page.getByRole('dialog', { name: 'Импорт…' });
+    await expect(progress).toBeVisible();
+    // Modal: the rest of the app is out of reach, and the back action leaves the progress standing.
+    await expect(page.getByRole('button', { name: 'Студенты' })).toHaveCount(0);
+    await page.goBack();
+    await expect(progress).toBeVisible();
+    await releaseWorkerCalls(page);
+    await expect(message(page)).toHaveText('Импорт завершён');
+    await expect(progress).toHaveCount(0);
+
+    await page.getByRole('button', { name: 'Студенты' }).click();
+    const list = screen(page, 0).getByRole('listitem');
+    await expect(list).toHaveText(['Новикова', 'Орлова']);
+    await list.first().click();
+    await page.getByRole('dialog').getByLabel('Фамилия').fill('Новикова-Орлова');
+    await page.getByRole('dialog').getByRole('button', { name: 'Сохранить' }).click();
+    await expect(list).toHaveText(['Новикова-Орлова', 'Орлова']);
   });
 });

@@ -380,14 +380,18 @@ export class BackupFile implements BackupContents {
   }
 
   /** Writes every row by INSERT OR REPLACE in one transaction; rows the document does not name stay. */
-  mergeIntoDatabase(db: AppDatabase): void {
+  mergeIntoDatabase(db: AppDatabase, onPhase?: OnImportPhase): void {
+    onPhase?.('checking');
     this.validateForMerge(db);
+    onPhase?.('writing');
     db.transaction(() => this.#write(db, 'insertOrReplace'));
   }
 
   /** Empties the seven tables and fills them from the document, in one transaction. */
-  replaceDatabase(db: AppDatabase): void {
+  replaceDatabase(db: AppDatabase, onPhase?: OnImportPhase): void {
+    onPhase?.('checking');
     this.validate();
+    onPhase?.('writing');
     db.transaction(() => {
       for (const table of [Attendance, Photos, Schedule, Students, Subjects, Settings, PresenceTypes]) {
         db.delete(table);
@@ -477,13 +481,17 @@ export class BackupService {
   read(bytes: Uint8Array): BackupImport {
     const file = BackupFile.fromBytes(bytes);
     return {
-      replaceDatabase: () => file.replaceDatabase(this.#db),
-      mergeIntoDatabase: () => file.mergeIntoDatabase(this.#db),
+      replaceDatabase: (onPhase) => file.replaceDatabase(this.#db, onPhase),
+      mergeIntoDatabase: (onPhase) => file.mergeIntoDatabase(this.#db, onPhase),
     };
   }
 }
 
+/** The steps of an import, told as each begins, for a screen that shows how far it is. */
+export type ImportPhase = 'checking' | 'writing';
+export type OnImportPhase = (phase: ImportPhase) => void;
+
 export interface BackupImport {
-  replaceDatabase(): void;
-  mergeIntoDatabase(): void;
+  replaceDatabase(onPhase?: OnImportPhase): void;
+  mergeIntoDatabase(onPhase?: OnImportPhase): void;
 }

@@ -1,5 +1,6 @@
-import { type Remote, proxy, wrap } from 'comlink';
-import type { BackupImport } from '../domain/backup';
+import { type Remote, proxy, releaseProxy, wrap } from 'comlink';
+import type { ImportPhase } from '../domain/backup';
+import { sendWithGeneration, writeOperations } from './data_generation';
 import type { DatabaseWorkerApi, WorkerBackup, WorkerRepositories } from './database_worker';
 import { installErrorTransport } from './error_transport';
 
@@ -12,7 +13,17 @@ type Promised<T> = {
 /** The backup operations as the page sees them; a read file is a handle to release when done. */
 export interface RemoteBackup {
   exportFile(now: Date): Promise<ReturnType<WorkerBackup['exportFile']>>;
-  read(bytes: Uint8Array): Promise<Remote<BackupImport>>;
+  read(bytes: Uint8Array): Promise<BackupHandle>;
+}
+
+/**
+ * A read file in the worker, waiting for the user's choice. An import gives the repositories of the new
+ * data: changes sent through the old ones are refused from then on.
+ */
+export interface BackupHandle {
+  replaceDatabase(onPhase?: (phase: ImportPhase) => void): Promise<Repositories>;
+  mergeIntoDatabase(onPhase?: (phase: ImportPhase) => void): Promise<Repositories>;
+  release(): void;
 }
 
 /**
@@ -43,14 +54,37 @@ export async function openRepositories({ onBusy }: DatabaseStartup): Promise<Rep
   });
   const remote = wrap<DatabaseWorkerApi>(worker);
   try {
-    const repositories: Remote<WorkerRepositories> = await remote.open(proxy(onBusy));
-    // Comlink types only the first level as remote; its proxy forwards calls at any depth.
-    return repositories as unknown as Repositories;
+    return forGeneration(await remote.open(proxy(onBusy)), 0);
   } catch (error) {
     worker.terminate();
     const storageMissing = error instanceof Error && error.name === 'StorageUnavailableError';
     throw new StartupError(storageMissing ? 'storage-unavailable' : 'failed', error);
   }
+}
+
+/** The repositories whose changes are aimed at the data of this generation. */
+function forGeneration(remote: Remote<WorkerRepositories>, generation: number): Repositories {
+  // Comlink types only the first level as remote; its proxy forwards calls at any depth.
+  const untyped = remote as unknown as Record<string, object>;
+  const repositories: Record<string, object> = {};
+  for (const name of Object.keys(writeOperations)) {
+    repositories[name] = sendWithGeneration(name, untyped[name]!, generation);
+  }
+  const remoteBackup = untyped.backup as Remote<WorkerBackup>;
+  const backup: RemoteBackup = {
+    exportFile: (now) => remoteBackup.exportFile(now),
+    async read(bytes) {
+      const file = await remoteBackup.read(bytes);
+      const imported = async (next: Promise<number>) => forGeneration(remote, await next);
+      const tell = (onPhase?: (phase: ImportPhase) => void) => proxy(onPhase ?? (() => undefined));
+      return {
+        replaceDatabase: (onPhase) => imported(file.replaceDatabase(tell(onPhase))),
+        mergeIntoDatabase: (onPhase) => imported(file.mergeIntoDatabase(tell(onPhase))),
+        release: () => file[releaseProxy](),
+      };
+    },
+  };
+  return { ...repositories, backup } as unknown as Repositories;
 }
 
 /**

@@ -3,18 +3,28 @@ import sqlite3InitModule, { type Database, type SAHPoolUtil } from '@sqlite.org/
 import { type ProxyMarked, expose, proxy, transfer } from 'comlink';
 import { AppDatabase } from '../data/database';
 import { AppRepositories } from '../domain/app_repositories';
-import { type BackupImport, BackupService } from '../domain/backup';
+import { type ImportPhase, BackupService } from '../domain/backup';
+import { guardWrites } from './data_generation';
 import { installErrorTransport } from './error_transport';
 import { wasmConnection } from './wasm_sqlite';
+
+/** A read file waiting for the user's choice; an import gives the generation of the data it wrote. */
+export interface WorkerBackupImport {
+  replaceDatabase(onPhase: (phase: ImportPhase) => unknown): number;
+  mergeIntoDatabase(onPhase: (phase: ImportPhase) => unknown): number;
+}
 
 /** The backup operations as the page reaches them: the file's bytes move, a read file stays here. */
 export interface WorkerBackup {
   exportFile(now: Date): { readonly fileName: string; readonly bytes: Uint8Array<ArrayBuffer> };
   /** Reads a picked file; the page then chooses replace or merge on the result, and releases it. */
-  read(bytes: Uint8Array): BackupImport & ProxyMarked;
+  read(bytes: Uint8Array): WorkerBackupImport & ProxyMarked;
 }
 
-/** What the page reaches in the worker: the repositories, less the database itself, and the backup. */
+/**
+ * What the page reaches in the worker: the repositories, less the database itself, and the backup. On the
+ * wire each write operation takes the data generation first (`data_generation.ts`); the page's client adds it.
+ */
 export type WorkerRepositories = Omit<AppRepositories, 'database'> & { readonly backup: WorkerBackup };
 
 /** What the page may call on the database worker. */
@@ -79,16 +89,41 @@ function openDatabaseFile(pool: SAHPoolUtil): Database {
   return db;
 }
 
+/** Which data the page's screens may change: a new number after every import. */
+let generation = 0;
+const currentGeneration = () => generation;
+
 function forThePage({ database, ...repositories }: AppRepositories): WorkerRepositories & ProxyMarked {
   const backup = new BackupService(database);
+  const guarded = Object.fromEntries(
+    Object.entries(repositories).map(([name, repository]) => [
+      name,
+      guardWrites(name, repository, currentGeneration),
+    ]),
+  ) as typeof repositories;
   return proxy({
-    ...repositories,
+    ...guarded,
     backup: {
       exportFile(now: Date) {
         const file = backup.exportFile(now);
         return transfer(file, [file.bytes.buffer]);
       },
-      read: (bytes: Uint8Array) => proxy(backup.read(bytes)),
+      read(bytes: Uint8Array) {
+        const file = backup.read(bytes);
+        // The page hears of each phase while the import still runs: a call back is only a message.
+        const tell = (onPhase: (phase: ImportPhase) => unknown) => (phase: ImportPhase) =>
+          void onPhase(phase);
+        return proxy({
+          replaceDatabase(onPhase: (phase: ImportPhase) => unknown) {
+            file.replaceDatabase(tell(onPhase));
+            return ++generation;
+          },
+          mergeIntoDatabase(onPhase: (phase: ImportPhase) => unknown) {
+            file.mergeIntoDatabase(tell(onPhase));
+            return ++generation;
+          },
+        });
+      },
     },
   });
 }

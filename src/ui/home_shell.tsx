@@ -54,10 +54,15 @@ export interface HomeShellProps {
 }
 
 /** The main window: all six screens kept alive in a stack, one shown, and the navigation bar below. */
-export function HomeShell({ repositories, shareBackupFile, pickBackupFile }: HomeShellProps) {
+export function HomeShell({ repositories: opened, shareBackupFile, pickBackupFile }: HomeShellProps) {
   const [selectedIndex, setSelectedIndex] = useState(0);
   const [reloadCounter, setReloadCounter] = useState(0);
-  const onImported = useCallback(() => setReloadCounter((counter) => counter + 1), []);
+  // After an import the screens work on the repositories of the new data; the old ones may change nothing.
+  const [repositories, setRepositories] = useState(opened);
+  const onImported = useCallback((imported: Repositories) => {
+    setRepositories(imported);
+    setReloadCounter((counter) => counter + 1);
+  }, []);
   // Six labels do not fit side by side on a phone; there only the selected one is shown.
   const allLabels = useMediaQuery('(min-width: 600px)');
 

@@ -27,7 +27,13 @@ export function dialogProps<T>(controls: LayerControls<T>) {
 }
 
 type Render<T> = (controls: LayerControls<T>) => ReactNode;
-export type OpenLayer = <T>(render: Render<T>) => Promise<T | undefined>;
+
+export interface LayerOptions {
+  /** False for a layer that only its own work may close: the back action then leaves it standing. */
+  readonly dismissable?: boolean;
+}
+
+export type OpenLayer = <T>(render: Render<T>, options?: LayerOptions) => Promise<T | undefined>;
 
 interface Layer {
   readonly id: number;
@@ -54,7 +60,7 @@ export function LayerHost({ children }: { readonly children: ReactNode }) {
   const [layers, setLayers] = useState<readonly Layer[]>([]);
   const nextId = useRef(1);
   // Open layers, oldest first, with the function that settles each one.
-  const openStack = useRef<{ id: number; settle: (value: unknown) => void }[]>([]);
+  const openStack = useRef<{ id: number; dismissable: boolean; settle: (value: unknown) => void }[]>([]);
   // History entries we remove ourselves, whose popstate must not close another layer.
   const ownBacks = useRef(0);
   // A new entry pushed while our own back is still on its way would be the one it removes: wait for it.
@@ -85,17 +91,19 @@ export function LayerHost({ children }: { readonly children: ReactNode }) {
         return;
       }
       const top = openStack.current.at(-1);
-      if (top !== undefined) settle(top.id, undefined, true);
+      // The entry the back action took is given back, so the layer keeps one to close by.
+      if (top?.dismissable === false) pushEntry(top.id);
+      else if (top !== undefined) settle(top.id, undefined, true);
     };
     window.addEventListener('popstate', onPopState);
     return () => window.removeEventListener('popstate', onPopState);
-  }, [settle]);
+  }, [settle, pushEntry]);
 
   const openLayer = useCallback<OpenLayer>(
-    <T,>(render: Render<T>) =>
+    <T,>(render: Render<T>, { dismissable = true }: LayerOptions = {}) =>
       new Promise<T | undefined>((resolve) => {
         const id = nextId.current++;
-        openStack.current.push({ id, settle: (value) => resolve(value as T | undefined) });
+        openStack.current.push({ id, dismissable, settle: (value) => resolve(value as T | undefined) });
         pushEntry(id);
         const layer: Layer = {
           id,

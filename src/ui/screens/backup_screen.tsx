@@ -3,16 +3,19 @@ import UploadIcon from '@mui/icons-material/Upload';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
+import Dialog from '@mui/material/Dialog';
+import DialogContent from '@mui/material/DialogContent';
+import Stack from '@mui/material/Stack';
 import Typography from '@mui/material/Typography';
-import { releaseProxy } from 'comlink';
-import { useState } from 'react';
+import { useEffect, useState, useSyncExternalStore } from 'react';
+import type { ImportPhase } from '../../domain/backup';
 import { FormatError } from '../../domain/errors';
 import type { pickBackupFile } from '../../platform/backup_import';
 import type { shareBackupFile } from '../../platform/backup_share';
 import type { Repositories } from '../../platform/database_client';
 import { askChoice } from '../choice_dialog';
 import { useMounted, useOneAtATime } from '../hooks';
-import { useLayers } from '../layers';
+import { type LayerControls, type OpenLayer, useLayers } from '../layers';
 import { useSnack } from '../snackbar';
 import { ScreenPage } from './screen_page';
 
@@ -20,7 +23,8 @@ export interface BackupScreenProps {
   readonly repositories: Repositories;
   readonly shareFile: typeof shareBackupFile;
   readonly pickFile: typeof pickBackupFile;
-  readonly onImported: () => void;
+  /** Called with the repositories of the imported data; the old ones may no longer change anything. */
+  readonly onImported: (repositories: Repositories) => void;
 }
 
 type ImportMode = 'replace' | 'merge';
@@ -93,12 +97,13 @@ export function BackupScreen({ repositories, shareFile, pickFile, onImported }: 
         if (mounted.current) setReadingFile(false);
         const mode = await chooseImportMode();
         if (mode === undefined) return;
-        await (mode === 'replace' ? file.replaceDatabase() : file.mergeIntoDatabase());
-        if (!mounted.current) return;
-        snack('Импорт завершён');
-        onImported();
+        const imported = await whileCovered(openLayer, (onPhase) =>
+          mode === 'replace' ? file.replaceDatabase(onPhase) : file.mergeIntoDatabase(onPhase),
+        );
+        showSnack('Импорт завершён');
+        onImported(imported);
       } finally {
-        file[releaseProxy]();
+        file.release();
       }
     } catch (error) {
       snack(`Не удалось импортировать: ${error instanceof FormatError ? error.message : fullText(error)}`);
@@ -152,5 +157,76 @@ export function BackupScreen({ repositories, shareFile, pickFile, onImported }: 
         </Button>
       </Box>
     </ScreenPage>
+  );
+}
+
+const phaseTexts: Record<ImportPhase, string> = {
+  checking: 'Проверка файла…',
+  writing: 'Запись данных…',
+};
+
+/** The phase an import has told last, for the progress dialog to follow. */
+function phaseStore() {
+  let phase: ImportPhase | undefined;
+  const listeners = new Set<() => void>();
+  return {
+    get: () => phase,
+    set: (next: ImportPhase) => {
+      phase = next;
+      for (const listener of listeners) listener();
+    },
+    subscribe: (listener: () => void) => {
+      listeners.add(listener);
+      return () => void listeners.delete(listener);
+    },
+  };
+}
+
+type PhaseStore = ReturnType<typeof phaseStore>;
+
+/**
+ * Runs an import under one modal progress over the whole app, which neither the back action nor a tap
+ * outside dismisses: nothing may change the data it is replacing until it has finished.
+ */
+function whileCovered<T>(openLayer: OpenLayer, work: (onPhase: (phase: ImportPhase) => void) => Promise<T>) {
+  const phases = phaseStore();
+  const done = work(phases.set);
+  void openLayer<never>(
+    (controls) => <ImportProgressDialog controls={controls} phases={phases} done={done} />,
+    { dismissable: false },
+  );
+  return done;
+}
+
+function ImportProgressDialog({
+  controls: { open, close, onExited },
+  phases,
+  done,
+}: {
+  readonly controls: LayerControls<never>;
+  readonly phases: PhaseStore;
+  readonly done: Promise<unknown>;
+}) {
+  const phase = useSyncExternalStore(phases.subscribe, phases.get);
+  useEffect(() => {
+    const finish = () => close();
+    done.then(finish, finish);
+  }, [done, close]);
+  return (
+    <Dialog open={open} aria-labelledby="import-progress-title" slotProps={{ transition: { onExited } }}>
+      <DialogContent>
+        <Stack direction="row" spacing={2} sx={{ alignItems: 'center' }} data-testid="import-progress">
+          <CircularProgress aria-label="Импорт" />
+          <div>
+            <Typography id="import-progress-title" variant="h6" component="h2">
+              Импорт…
+            </Typography>
+            <Typography variant="body2" color="text.secondary" aria-live="polite">
+              {phase === undefined ? '' : phaseTexts[phase]}
+            </Typography>
+          </div>
+        </Stack>
+      </DialogContent>
+    </Dialog>
   );
 }
