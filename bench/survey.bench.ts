@@ -11,6 +11,8 @@ import {
 
 const students = 200;
 const frameMs = 1000 / 60;
+/** How long the benchmark's teacher looks at each card before pressing: longer than any reaction. */
+const teacherLookMs = 200;
 
 /**
  * Milliseconds of each of `count` bare setMark calls through the worker, each made at the start of a
@@ -43,33 +45,38 @@ async function bareSetMarks(page: Page, count: number, year: number): Promise<nu
  * again. Gives, per press, the time until the name is in the page and until the frame that paints it.
  */
 async function surveyPresses(page: Page, count: number): Promise<{ shown: number[]; painted: number[] }> {
-  return page.evaluate(async (total) => {
-    const nameOnCard = () =>
-      document.querySelector('[data-testid="attendance-student"]')?.textContent ?? null;
-    const nextPaint = () =>
-      new Promise<number>((done) => requestAnimationFrame(() => done(performance.now())));
-    const shownTimes: number[] = [];
-    const paintedTimes: number[] = [];
-    for (let i = 0; i < total; i++) {
-      const shown = nameOnCard();
-      const button = document.querySelector<HTMLButtonElement>('[data-testid="attendance-mark-1"]')!;
-      // Each press comes at the start of a frame, as a tap is taken at one.
-      await nextPaint();
-      const start = performance.now();
-      button.click();
-      await new Promise<void>((done) => {
-        const observer = new MutationObserver(() => {
-          if (nameOnCard() === shown) return;
-          observer.disconnect();
-          done();
+  return page.evaluate(
+    async ({ total, lookMs }) => {
+      const nameOnCard = () =>
+        document.querySelector('[data-testid="attendance-student"]')?.textContent ?? null;
+      const nextPaint = () =>
+        new Promise<number>((done) => requestAnimationFrame(() => done(performance.now())));
+      const shownTimes: number[] = [];
+      const paintedTimes: number[] = [];
+      for (let i = 0; i < total; i++) {
+        const shown = nameOnCard();
+        const button = document.querySelector<HTMLButtonElement>('[data-testid="attendance-mark-1"]')!;
+        // A teacher looks at the card before pressing; the survey ignores a press quicker than anyone reacts.
+        await new Promise((done) => setTimeout(done, lookMs));
+        // Each press comes at the start of a frame, as a tap is taken at one.
+        await nextPaint();
+        const start = performance.now();
+        button.click();
+        await new Promise<void>((done) => {
+          const observer = new MutationObserver(() => {
+            if (nameOnCard() === shown) return;
+            observer.disconnect();
+            done();
+          });
+          observer.observe(document.body, { childList: true, subtree: true, characterData: true });
         });
-        observer.observe(document.body, { childList: true, subtree: true, characterData: true });
-      });
-      shownTimes.push(performance.now() - start);
-      paintedTimes.push((await nextPaint()) - start);
-    }
-    return { shown: shownTimes, painted: paintedTimes };
-  }, count);
+        shownTimes.push(performance.now() - start);
+        paintedTimes.push((await nextPaint()) - start);
+      }
+      return { shown: shownTimes, painted: paintedTimes };
+    },
+    { total: count, lookMs: teacherLookMs },
+  );
 }
 
 const figures = (times: readonly number[]) =>

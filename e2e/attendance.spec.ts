@@ -7,6 +7,8 @@ import {
   holdWorkerCalls,
   importBackup,
   openApp,
+  pressOnCard,
+  reactionMs,
   releaseWorkerCalls,
   screen,
   test,
@@ -115,7 +117,7 @@ test.describe('survey', () => {
       await expect(survey(page).getByTestId('attendance-student')).toHaveText(name);
       await expect(survey(page)).toContainText(position);
       await expect(survey(page)).toContainText(marked);
-      await survey(page).getByTestId(button).click();
+      await pressOnCard(survey(page).getByTestId(button));
     }
     await expect(survey(page)).toContainText('Все студенты отмечены');
     await expect(survey(page)).toContainText('Отмечено 3 из 3');
@@ -147,7 +149,7 @@ test.describe('survey', () => {
     await openAttendance(page, '2024-09-02T08:40:00', { schedule: day('2024-09-02', 4), students });
     await startSurvey(page);
     const present = survey(page).getByTestId('attendance-mark-1');
-    await present.click();
+    await pressOnCard(present);
     // A second tap at once, before the buttons could show that they wait.
     await present.dispatchEvent('click');
     await expect(present).toBeDisabled();
@@ -159,6 +161,35 @@ test.describe('survey', () => {
     await expect(present).toBeEnabled();
     expect(await workerCalls(page, 'attendance.setMark')).toBe(1);
   });
+
+  /** Presses "присутствует" at these moments (ms after the first press), as a hand would, with no waiting. */
+  const tapsAt = (page: Page, moments: readonly number[]) =>
+    survey(page)
+      .getByTestId('attendance-mark-1')
+      .evaluate(
+        (button: HTMLElement, at) =>
+          Promise.all(at.map((ms) => new Promise((done) => setTimeout(() => done(button.click()), ms)))),
+        moments,
+      );
+
+  for (const { taps, marked, shown } of [
+    { taps: [0, 30], marked: 1, shown: 'Борисова Белла' },
+    { taps: [0, 300, 600], marked: 3, shown: null },
+  ]) {
+    test(`presses at ${taps.join(', ')} ms mark ${marked}: none reaches a card shown for less than a reaction`, async ({
+      page,
+    }) => {
+      await countWorkerCalls(page);
+      await openAttendance(page, '2024-09-02T08:40:00', { schedule: day('2024-09-02', 4), students });
+      await startSurvey(page);
+      await page.waitForTimeout(reactionMs);
+      await tapsAt(page, taps);
+      await page.waitForTimeout(reactionMs);
+      await expect(survey(page)).toContainText(`Отмечено ${marked} из 3`);
+      if (shown !== null) await expect(survey(page).getByTestId('attendance-student')).toHaveText(shown);
+      expect(await workerCalls(page, 'attendance.setMark')).toBe(marked);
+    });
+  }
 
   test('shows the empty section without students', async ({ page }) => {
     await openAttendance(page, '2024-09-02T08:40:00', { schedule: day('2024-09-02', 2) });
@@ -189,7 +220,7 @@ test.describe('survey', () => {
       });
       await attendanceTab(page).getByTestId('attendance-lesson-1').click();
       await startSurvey(page);
-      await survey(page).getByTestId('attendance-mark-3').click();
+      await pressOnCard(survey(page).getByTestId('attendance-mark-3'));
       const question = page.getByRole('dialog', { name: 'Отметить все пары на день пропущенными?' });
       await expect(question).toContainText(
         'Антонов Антон — все пары на 2 сентября 2024 (всего 4 пары): «болеет»',
@@ -210,7 +241,7 @@ test.describe('survey', () => {
       students: [students[0]],
     });
     await startSurvey(page);
-    await survey(page).getByTestId('attendance-mark-2').click();
+    await pressOnCard(survey(page).getByTestId('attendance-mark-2'));
     await expect(survey(page)).toContainText('Все студенты отмечены');
     await expect(page.getByRole('dialog', { name: 'Отметить все пары на день пропущенными?' })).toHaveCount(
       0,

@@ -1,4 +1,4 @@
-import { type Page, expect, test as base } from '@playwright/test';
+import { type Locator, type Page, expect, test as base } from '@playwright/test';
 import { seededPresenceTypes } from '../src/data/database';
 
 export { expect };
@@ -53,6 +53,15 @@ export async function addStudents(page: Page, names: readonly [string, string?, 
 }
 
 export const test = base;
+
+/** How long a person looks at a new survey card before pressing; the survey ignores quicker presses. */
+export const reactionMs = 200;
+
+/** A teacher's press on the survey card that has just come up. */
+export async function pressOnCard(button: Locator): Promise<void> {
+  await button.page().waitForTimeout(reactionMs);
+  await button.click();
+}
 
 /**
  * Records the latest answer the database worker gave to each repository call, by the call's path
@@ -194,4 +203,21 @@ export async function importBackup(page: Page, contents: BackupSections | string
   await pickBackupFile(page, typeof contents === 'string' ? contents : backupDocument(contents));
   await page.getByRole('dialog').getByRole('button', { name: 'Заменить всё' }).click();
   await expect(page.getByRole('alert')).toHaveText('Импорт завершён');
+}
+
+/**
+ * Makes the page's calls on one path ("students.add") fail in the database worker without running: each
+ * is sent for an operation the worker does not have, which it answers with an error.
+ */
+export async function failWorkerCalls(page: Page, path: string): Promise<void> {
+  await page.addInitScript((failed) => {
+    const send = MessagePort.prototype.postMessage;
+    MessagePort.prototype.postMessage = function (this: MessagePort, message: unknown, ...rest: never[]) {
+      const call = message as { path?: unknown } | null;
+      if (Array.isArray(call?.path) && call.path.join('.') === failed) {
+        return send.call(this, { ...call, path: [...call.path.slice(0, -1), 'missing'] }, ...rest);
+      }
+      return send.call(this, message, ...rest);
+    } as typeof send;
+  }, path);
 }

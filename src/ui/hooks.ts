@@ -1,4 +1,5 @@
 import { type RefObject, useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { useReportFailure } from './snackbar';
 
 /** Whether the component is still mounted: results that arrive later are applied only while it is. */
 export function useMounted(): RefObject<boolean> {
@@ -12,21 +13,45 @@ export function useMounted(): RefObject<boolean> {
   return mounted;
 }
 
+/** A failed load, kept until a later load of the same screen succeeds. */
+export interface LoadFailure {
+  readonly error: unknown;
+}
+
 /**
  * The load-generation rule: a screen's loads may finish in any order, and only the result of the latest
  * one started is applied, and only while the screen is still mounted. Older results stay visible meanwhile.
+ * When the latest load fails, the message bar says so and `failure` holds it, for a screen that has nothing
+ * to show yet to show the failure instead of a progress indicator.
  */
-export function useLatestLoad(): <T>(load: () => Promise<T>, apply: (result: T) => void) => Promise<void> {
+export function useLatestLoad(): readonly [
+  latestLoad: <T>(load: () => Promise<T>, apply: (result: T) => void) => Promise<void>,
+  failure: LoadFailure | null,
+] {
   const generation = useRef(0);
   const mounted = useMounted();
-  return useCallback(
-    async (load, apply) => {
+  const [failure, setFailure] = useState<LoadFailure | null>(null);
+  const reportFailure = useReportFailure();
+  const latestLoad = useCallback(
+    async <T>(load: () => Promise<T>, apply: (result: T) => void) => {
       const mine = ++generation.current;
-      const result = await load();
-      if (mine === generation.current && mounted.current) apply(result);
+      const isLatest = () => mine === generation.current && mounted.current;
+      let result: T;
+      try {
+        result = await load();
+      } catch (error) {
+        if (!isLatest()) return;
+        setFailure({ error });
+        reportFailure(error, 'Не удалось загрузить');
+        return;
+      }
+      if (!isLatest()) return;
+      setFailure(null);
+      apply(result);
     },
-    [mounted],
+    [mounted, reportFailure],
   );
+  return [latestLoad, failure] as const;
 }
 
 /** Runs `reload` each time `isActive` turns from false to true (the screen's tab has just been selected). */
@@ -73,6 +98,34 @@ export function useOneAtATime(shownAfterMs = 0): {
     [mounted, shownAfterMs],
   );
   return { running, run };
+}
+
+/**
+ * An editor's save: `saving` while the write runs; once it is done, `onSaved` (the editor closes). A failed
+ * write is told in the message bar and leaves the editor as it was, to be saved again.
+ */
+export function useSave(): {
+  readonly saving: boolean;
+  readonly save: (write: () => Promise<unknown>, onSaved: () => void) => Promise<void>;
+} {
+  const [saving, setSaving] = useState(false);
+  const reportFailure = useReportFailure();
+  const mounted = useMounted();
+  const save = useCallback(
+    async (write: () => Promise<unknown>, onSaved: () => void) => {
+      setSaving(true);
+      try {
+        await write();
+      } catch (error) {
+        reportFailure(error);
+        if (mounted.current) setSaving(false);
+        return;
+      }
+      onSaved();
+    },
+    [reportFailure, mounted],
+  );
+  return { saving, save };
 }
 
 /**

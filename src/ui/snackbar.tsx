@@ -1,5 +1,7 @@
+import Portal from '@mui/material/Portal';
 import Snackbar from '@mui/material/Snackbar';
 import { type ReactNode, createContext, useCallback, useContext, useState } from 'react';
+import { failureText } from './failure_text';
 
 type Snack = (text: string) => void;
 
@@ -25,17 +27,32 @@ export function SnackHost({ children }: { readonly children: ReactNode }) {
   return (
     <SnackContext.Provider value={snack}>
       {children}
-      <Snackbar
-        key={message?.id}
-        open={message !== null}
-        message={message?.text}
-        autoHideDuration={4000}
-        // Above the navigation bar, which it must not cover.
-        sx={{ bottom: { xs: 88, sm: 104 } }}
-        onClose={(_event, reason) => {
-          if (reason !== 'clickaway') setMessage(null);
-        }}
-      />
+      {/* A new node at the end of the page for each message: one made before a dialog opened would be
+          hidden from screen readers with the rest of the page behind it. */}
+      <Portal key={message?.id}>
+        <Snackbar
+          open={message !== null}
+          message={message?.text}
+          autoHideDuration={4000}
+          // Above the navigation bar, which it must not cover.
+          sx={{ bottom: { xs: 88, sm: 104 } }}
+          onClose={(_event, reason) => {
+            if (reason !== 'clickaway') setMessage(null);
+          }}
+        />
+      </Portal>
     </SnackContext.Provider>
   );
+}
+
+/** What a failed action is, in the words that begin its message. */
+export type FailedAction = 'Не удалось сохранить' | 'Не удалось загрузить';
+
+/**
+ * The one way a screen tells a failure: the message bar, in Russian. The screen itself stays usable and
+ * shows nothing as done that was not.
+ */
+export function useReportFailure(): (error: unknown, action?: FailedAction) => void {
+  const snack = useSnack();
+  return useCallback((error, action = 'Не удалось сохранить') => snack(failureText(action, error)), [snack]);
 }

@@ -15,7 +15,7 @@ export function useStudentSearch(repositories: Repositories, isActive: boolean) 
   const [students, setStudents] = useState<readonly Student[]>([]);
   const [loaded, setLoaded] = useState(false);
   const searchText = useRef(search);
-  const latestLoad = useLatestLoad();
+  const [latestLoad, failure] = useLatestLoad();
 
   const reload = useCallback(
     () =>
@@ -36,7 +36,7 @@ export function useStudentSearch(repositories: Repositories, isActive: boolean) 
     setSearch(text);
     reload();
   };
-  return { search, changeSearch, students, loaded, reload };
+  return { search, changeSearch, students, loaded, failure, reload };
 }
 
 /** What an empty list says: nothing matches the search, or there are no students at all. */

@@ -4,13 +4,12 @@ import GroupsIcon from '@mui/icons-material/Groups';
 import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
-import CircularProgress from '@mui/material/CircularProgress';
 import Dialog from '@mui/material/Dialog';
 import IconButton from '@mui/material/IconButton';
 import Stack from '@mui/material/Stack';
 import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
-import { type ReactNode, memo, useEffect, useRef, useState } from 'react';
+import { type ReactNode, memo, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import type { Student } from '../../data/rows';
 import { presenceNames } from '../../domain/attendance_repository';
 import type { DayLesson } from '../../domain/schedule_repository';
@@ -18,7 +17,9 @@ import { fullName } from '../../domain/student_repository';
 import type { Repositories } from '../../platform/database_client';
 import { askChoice } from '../choice_dialog';
 import { formatDay, lessonCount } from '../format';
-import { useOneAtATime, useStableHandler } from '../hooks';
+import { useLatestLoad, useOneAtATime, useStableHandler } from '../hooks';
+import { Loading } from '../loading';
+import { useReportFailure } from '../snackbar';
 import { dialogProps, type LayerControls, type OpenLayer, useLayers } from '../layers';
 import { MarkButtons, type PresenceTypeIds, markSaveShownAfterMs, presenceTypeIds } from '../mark_buttons';
 
@@ -37,6 +38,12 @@ export async function showAttendanceSurvey(
     </Dialog>
   ));
 }
+
+/**
+ * How long a student's card stands before a press can mark them: no one reacts faster, so an earlier press
+ * was meant for the card before (a double tap), and would mark a student the teacher never saw.
+ */
+export const cardSeenAfterMs = 150;
 
 interface Survey {
   readonly students: readonly Student[];
@@ -60,47 +67,61 @@ function AttendanceSurveyScreen({
   const [index, setIndex] = useState(0);
   const { running: saving, run: save } = useOneAtATime(markSaveShownAfterMs);
   const open = useRef(true);
+  const cardShownAt = useRef(0);
   const openLayer = useLayers();
+  const [latestLoad, loadFailure] = useLatestLoad();
+  const reportFailure = useReportFailure();
 
   useEffect(() => {
     open.current = controls.open;
   }, [controls.open]);
 
   useEffect(() => {
-    let shown = true;
-    void (async () => {
-      const students = await repositories.students.search('');
-      const types = await repositories.attendance.presenceTypes();
-      const marks = await repositories.attendance.marksForLesson(day, lesson.lessonNo);
-      if (!shown) return;
-      const ids = presenceTypeIds(types);
-      const wholeDay = [presenceNames.ill, presenceNames.excused].flatMap(
-        (name) => ids.idByName.get(name) ?? [],
-      );
-      const marked = new Set(
-        students.filter((student) => marks.has(student.id)).map((student) => student.id),
-      );
-      setSurvey({ students, types: ids, wholeDayTypeIds: new Set(wholeDay) });
-      setMarkedIds(marked);
-      setIndex(firstUnmarkedIndex(students, marked));
-    })();
-    return () => {
-      shown = false;
-    };
-  }, [repositories, day, lesson.lessonNo]);
+    void latestLoad(
+      async () => {
+        const students = await repositories.students.search('');
+        const types = await repositories.attendance.presenceTypes();
+        const marks = await repositories.attendance.marksForLesson(day, lesson.lessonNo);
+        return { students, types, marks };
+      },
+      ({ students, types, marks }) => {
+        const ids = presenceTypeIds(types);
+        const wholeDay = [presenceNames.ill, presenceNames.excused].flatMap(
+          (name) => ids.idByName.get(name) ?? [],
+        );
+        const marked = new Set(
+          students.filter((student) => marks.has(student.id)).map((student) => student.id),
+        );
+        setSurvey({ students, types: ids, wholeDayTypeIds: new Set(wholeDay) });
+        setMarkedIds(marked);
+        setIndex(firstUnmarkedIndex(students, marked));
+      },
+    );
+  }, [latestLoad, repositories, day, lesson.lessonNo]);
+
+  // Taken as the card is put on screen, before it is painted.
+  useLayoutEffect(() => {
+    cardShownAt.current = performance.now();
+  }, [survey, index]);
 
   // One press at a time: a second press during a save would mark the next student unseen.
   const mark = (student: Student, typeId: number) =>
     save(async () => {
       if (survey === null) return;
-      const wholeDay = survey.wholeDayTypeIds.has(typeId) && (await askMarkAllDay(student, typeId));
-      if (!open.current) return;
-      const dayLessons = wholeDay ? await repositories.schedule.lessonsForDay(day) : [];
-      if (dayLessons.length > 0) {
-        const lessonNos = dayLessons.map((dayLesson) => dayLesson.lessonNo);
-        await repositories.attendance.setMarksForDay(day, lessonNos, student.id, typeId);
-      } else {
-        await repositories.attendance.setMark(day, lesson.lessonNo, student.id, typeId);
+      try {
+        const wholeDay = survey.wholeDayTypeIds.has(typeId) && (await askMarkAllDay(student, typeId));
+        if (!open.current) return;
+        const dayLessons = wholeDay ? await repositories.schedule.lessonsForDay(day) : [];
+        if (dayLessons.length > 0) {
+          const lessonNos = dayLessons.map((dayLesson) => dayLesson.lessonNo);
+          await repositories.attendance.setMarksForDay(day, lessonNos, student.id, typeId);
+        } else {
+          await repositories.attendance.setMark(day, lesson.lessonNo, student.id, typeId);
+        }
+      } catch (error) {
+        // The card stays on the student, who is still unmarked.
+        reportFailure(error);
+        return;
       }
       if (!open.current) return;
       setMarkedIds((current) => new Set(current).add(student.id));
@@ -125,6 +146,7 @@ function AttendanceSurveyScreen({
   };
 
   const pressMark = useStableHandler((typeId: number) => {
+    if (performance.now() - cardShownAt.current < cardSeenAfterMs) return;
     if (survey !== null && index < survey.students.length) void mark(survey.students[index]!, typeId);
   });
   const close = useStableHandler(() => controls.close());
@@ -136,7 +158,7 @@ function AttendanceSurveyScreen({
       <SurveyBar onBack={close} />
       {survey === null ? (
         <Centered>
-          <CircularProgress />
+          <Loading failure={loadFailure} />
         </Centered>
       ) : count === 0 ? (
         <Finish icon={<GroupsIcon sx={{ fontSize: 56 }} />} onBack={close}>

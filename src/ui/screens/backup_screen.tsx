@@ -14,6 +14,7 @@ import type { pickBackupFile } from '../../platform/backup_import';
 import type { shareBackupFile } from '../../platform/backup_share';
 import type { Repositories } from '../../platform/database_client';
 import { askChoice } from '../choice_dialog';
+import { failureText } from '../failure_text';
 import { useMounted, useOneAtATime } from '../hooks';
 import { type LayerControls, type OpenLayer, useLayers } from '../layers';
 import { useSnack } from '../snackbar';
@@ -28,9 +29,6 @@ export interface BackupScreenProps {
 }
 
 type ImportMode = 'replace' | 'merge';
-
-/** The error's full text as it describes itself ("Name: message", or its own wording). */
-const fullText = (error: unknown) => String(error);
 
 const progress = <CircularProgress size={16} thickness={2 * (44 / 16)} color="inherit" />;
 
@@ -52,7 +50,7 @@ export function BackupScreen({ repositories, shareFile, pickFile, onImported }: 
         const file = await repositories.backup.exportFile(new Date());
         await shareFile(file);
       } catch (error) {
-        snack(`Не удалось экспортировать: ${fullText(error)}`);
+        snack(failureText('Не удалось экспортировать', error));
       }
     });
 
@@ -82,7 +80,7 @@ export function BackupScreen({ repositories, shareFile, pickFile, onImported }: 
     try {
       bytes = await pickFile();
     } catch (error) {
-      return snack(`Не удалось выбрать файл: ${fullText(error)}`);
+      return snack(failureText('Не удалось выбрать файл', error));
     }
     if (bytes === undefined) return;
     try {
@@ -106,7 +104,7 @@ export function BackupScreen({ repositories, shareFile, pickFile, onImported }: 
         file.release();
       }
     } catch (error) {
-      snack(`Не удалось импортировать: ${error instanceof FormatError ? error.message : fullText(error)}`);
+      snack(failureText('Не удалось импортировать', error));
     }
   };
 

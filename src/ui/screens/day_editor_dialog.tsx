@@ -1,5 +1,4 @@
 import Autocomplete from '@mui/material/Autocomplete';
-import CircularProgress from '@mui/material/CircularProgress';
 import Dialog from '@mui/material/Dialog';
 import DialogActions from '@mui/material/DialogActions';
 import DialogContent from '@mui/material/DialogContent';
@@ -10,7 +9,8 @@ import { useEffect, useState } from 'react';
 import type { Repositories } from '../../platform/database_client';
 import { formatDay, lessonCount } from '../format';
 import { CancelSaveButtons } from '../cancel_save_buttons';
-import { useLatestLoad } from '../hooks';
+import { useLatestLoad, useSave } from '../hooks';
+import { Loading } from '../loading';
 import { dialogProps, type LayerControls, type OpenLayer } from '../layers';
 
 export const dayEditorSubjectKey = (lessonNo: number) => `day-editor-subject-${lessonNo}`;
@@ -87,8 +87,8 @@ function DayEditorDialog({
   const [subjectTexts, setSubjectTexts] = useState<readonly string[]>([]);
   const [knownSubjects, setKnownSubjects] = useState<readonly string[]>([]);
   const [loading, setLoading] = useState(true);
-  const [saving, setSaving] = useState(false);
-  const latestLoad = useLatestLoad();
+  const { saving, save: runSave } = useSave();
+  const [latestLoad, loadFailure] = useLatestLoad();
 
   useEffect(() => {
     void latestLoad(
@@ -120,19 +120,22 @@ function DayEditorDialog({
 
   const save = async () => {
     if (!canSave) return;
-    setSaving(true);
-    const subjectIds: number[] = [];
-    // One after another: a new name met twice is created by the first call and found by the second.
-    for (const text of shownTexts) subjectIds.push(await repositories.subjects.upsertByName(text));
-    await repositories.schedule.setDay(day, subjectIds);
-    controls.close(true);
+    await runSave(
+      async () => {
+        const subjectIds: number[] = [];
+        // One after another: a new name met twice is created by the first call and found by the second.
+        for (const text of shownTexts) subjectIds.push(await repositories.subjects.upsertByName(text));
+        await repositories.schedule.setDay(day, subjectIds);
+      },
+      () => controls.close(true),
+    );
   };
 
   return (
     <Dialog {...dialogProps(controls)} fullWidth={!loading} maxWidth="xs">
       {loading ? (
         <DialogContent>
-          <CircularProgress aria-label="Загрузка" />
+          <Loading failure={loadFailure} />
         </DialogContent>
       ) : (
         <>

@@ -3,7 +3,6 @@ import CheckIcon from '@mui/icons-material/Check';
 import EditIcon from '@mui/icons-material/Edit';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
-import CircularProgress from '@mui/material/CircularProgress';
 import ListItemButton from '@mui/material/ListItemButton';
 import Stack from '@mui/material/Stack';
 import Typography from '@mui/material/Typography';
@@ -15,6 +14,7 @@ import { formatDay } from '../format';
 import { useLatestLoad, useMounted, useReloadOnActivate } from '../hooks';
 import { useLayers } from '../layers';
 import { LessonNumber } from '../lesson_number';
+import { Loading } from '../loading';
 
 /** The chosen day and lesson as the host sees them. */
 export interface LessonPickerSelection {
@@ -58,7 +58,7 @@ export function LessonPicker({
   // The loads read the day and the selection as they are when each step runs, not as the render saw them.
   const dayNow = useRef(day);
   const selectedNow = useRef(selectedLessonNo);
-  const latestLoad = useLatestLoad();
+  const [latestLoad, loadFailure] = useLatestLoad();
   const mounted = useMounted();
   const openLayer = useLayers();
 
@@ -154,7 +154,7 @@ export function LessonPicker({
       </Typography>
       {!loaded ? (
         <Box sx={{ display: 'flex', justifyContent: 'center', py: 3 }}>
-          <CircularProgress />
+          <Loading failure={loadFailure} />
         </Box>
       ) : data.lessons.length === 0 ? (
         <NoSchedule keyPrefix={keyPrefix} onEdit={() => void editDay()} />

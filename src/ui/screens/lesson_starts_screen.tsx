@@ -4,7 +4,6 @@ import DeleteIcon from '@mui/icons-material/Delete';
 import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
-import CircularProgress from '@mui/material/CircularProgress';
 import Dialog from '@mui/material/Dialog';
 import IconButton from '@mui/material/IconButton';
 import TextField from '@mui/material/TextField';
@@ -15,9 +14,10 @@ import { useEffect, useRef, useState } from 'react';
 import { FormatError } from '../../domain/errors';
 import { type LessonStart, formatLessonStarts, parseLessonStarts } from '../../domain/settings_repository';
 import type { Repositories } from '../../platform/database_client';
-import { useLatestLoad } from '../hooks';
+import { useLatestLoad, useSave } from '../hooks';
 import { dialogProps, type LayerControls } from '../layers';
 import { LessonNumber } from '../lesson_number';
+import { Loading } from '../loading';
 
 export const lessonStartFieldKey = (lessonNo: number) => `lesson-start-${lessonNo}`;
 export const lessonStartRemoveKey = (lessonNo: number) => `lesson-start-remove-${lessonNo}`;
@@ -60,10 +60,10 @@ export function LessonStartsScreen({
 }) {
   const [rows, setRows] = useState<readonly Row[]>([]);
   const [loading, setLoading] = useState(true);
-  const [saving, setSaving] = useState(false);
+  const { saving, save: runSave } = useSave();
   const [addedKey, setAddedKey] = useState<number>();
   const nextKey = useRef(0);
-  const latestLoad = useLatestLoad();
+  const [latestLoad, loadFailure] = useLatestLoad();
 
   const newRow = (text: string): Row => ({ key: nextKey.current++, text });
 
@@ -83,9 +83,10 @@ export function LessonStartsScreen({
 
   const save = async () => {
     if (!canSave) return;
-    setSaving(true);
-    await repositories.settings.setLessonStarts(starts);
-    controls.close();
+    await runSave(
+      () => repositories.settings.setLessonStarts(starts),
+      () => controls.close(),
+    );
   };
 
   const add = () => {
@@ -123,7 +124,7 @@ export function LessonStartsScreen({
       </AppBar>
       {loading ? (
         <Box sx={{ display: 'flex', justifyContent: 'center', p: 4 }}>
-          <CircularProgress />
+          <Loading failure={loadFailure} />
         </Box>
       ) : (
         <Box sx={{ display: 'flex', flexDirection: 'column', minHeight: 0, flex: 1 }}>

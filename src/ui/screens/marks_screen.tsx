@@ -1,5 +1,4 @@
 import Box from '@mui/material/Box';
-import CircularProgress from '@mui/material/CircularProgress';
 import Stack from '@mui/material/Stack';
 import Typography from '@mui/material/Typography';
 import { useEffect, useState } from 'react';
@@ -7,6 +6,8 @@ import type { PresenceType, Student } from '../../data/rows';
 import { fullName } from '../../domain/student_repository';
 import type { Repositories } from '../../platform/database_client';
 import { useLatestLoad, useMounted, useOneAtATime } from '../hooks';
+import { Loading } from '../loading';
+import { useReportFailure } from '../snackbar';
 import { MarkButtons, markSaveShownAfterMs, presenceTypeIds } from '../mark_buttons';
 import { LessonPicker } from './lesson_picker';
 import { ScreenPage, type TabScreenProps } from './screen_page';
@@ -71,7 +72,8 @@ function StudentMarkSection({
 }) {
   const [state, setState] = useState<MarkState | null>(null);
   const { running: saving, run: save } = useOneAtATime(markSaveShownAfterMs);
-  const latestLoad = useLatestLoad();
+  const [latestLoad, loadFailure] = useLatestLoad();
+  const reportFailure = useReportFailure();
   const mounted = useMounted();
   const studentId = student.id;
   const time = day.getTime();
@@ -88,14 +90,19 @@ function StudentMarkSection({
   if (state === null) {
     return (
       <Box sx={{ display: 'flex', justifyContent: 'center', py: 2 }}>
-        <CircularProgress />
+        <Loading failure={loadFailure} />
       </Box>
     );
   }
 
   const setMark = (typeId: number) =>
     save(async () => {
-      await repositories.attendance.setMark(day, lessonNo, studentId, typeId);
+      try {
+        await repositories.attendance.setMark(day, lessonNo, studentId, typeId);
+      } catch (error) {
+        reportFailure(error);
+        return;
+      }
       if (mounted.current) setState((current) => current && { ...current, currentTypeId: typeId });
     });
 

@@ -5,7 +5,6 @@ import EditIcon from '@mui/icons-material/Edit';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import ButtonBase from '@mui/material/ButtonBase';
-import CircularProgress from '@mui/material/CircularProgress';
 import Divider from '@mui/material/Divider';
 import IconButton from '@mui/material/IconButton';
 import Tooltip from '@mui/material/Tooltip';
@@ -14,7 +13,8 @@ import { useCallback, useEffect, useState } from 'react';
 import { dayOnly, localDay } from '../../domain/dates';
 import type { DayLesson } from '../../domain/schedule_repository';
 import { formatDay } from '../format';
-import { useLatestLoad, useReloadOnActivate } from '../hooks';
+import { type LoadFailure, useLatestLoad, useReloadOnActivate } from '../hooks';
+import { Loading } from '../loading';
 import { useLayers } from '../layers';
 import { LessonNumber } from '../lesson_number';
 import { ScreenPage, type TabScreenProps } from './screen_page';
@@ -69,8 +69,8 @@ export function ScheduleScreen({ repositories, isActive }: TabScreenProps) {
   const [lessons, setLessons] = useState<readonly DayLesson[]>([]);
   const [loaded, setLoaded] = useState(false);
   // Month and day loads are numbered apart: neither ever discards the other.
-  const latestMonthLoad = useLatestLoad();
-  const latestDayLoad = useLatestLoad();
+  const [latestMonthLoad] = useLatestLoad();
+  const [latestDayLoad, dayLoadFailure] = useLatestLoad();
   const openLayer = useLayers();
   const today = dayOnly(new Date());
 
@@ -189,7 +189,13 @@ export function ScheduleScreen({ repositories, isActive }: TabScreenProps) {
           )}
         </SevenColumns>
         <Divider sx={{ mt: 1 }} />
-        <DaySection day={selectedDay} loaded={loaded} lessons={lessons} onEdit={() => void editDay()} />
+        <DaySection
+          day={selectedDay}
+          loaded={loaded}
+          failure={dayLoadFailure}
+          lessons={lessons}
+          onEdit={() => void editDay()}
+        />
       </Box>
     </ScreenPage>
   );
@@ -287,11 +293,13 @@ function DayCell({
 function DaySection({
   day,
   loaded,
+  failure,
   lessons,
   onEdit,
 }: {
   readonly day: Date;
   readonly loaded: boolean;
+  readonly failure: LoadFailure | null;
   readonly lessons: readonly DayLesson[];
   readonly onEdit: () => void;
 }) {
@@ -307,16 +315,24 @@ function DaySection({
           </IconButton>
         </Tooltip>
       </Box>
-      <DayList loaded={loaded} lessons={lessons} />
+      <DayList loaded={loaded} failure={failure} lessons={lessons} />
     </Box>
   );
 }
 
-function DayList({ loaded, lessons }: { readonly loaded: boolean; readonly lessons: readonly DayLesson[] }) {
+function DayList({
+  loaded,
+  failure,
+  lessons,
+}: {
+  readonly loaded: boolean;
+  readonly failure: LoadFailure | null;
+  readonly lessons: readonly DayLesson[];
+}) {
   if (!loaded) {
     return (
       <Box sx={{ display: 'flex', justifyContent: 'center', py: 3 }}>
-        <CircularProgress />
+        <Loading failure={failure} />
       </Box>
     );
   }

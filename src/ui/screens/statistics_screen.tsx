@@ -15,6 +15,7 @@ import type {
 import type { Repositories } from '../../platform/database_client';
 import { dayCount, formatDay } from '../format';
 import { useLatestLoad, useMounted, useReloadOnActivate } from '../hooks';
+import { Loading } from '../loading';
 import { useLayers } from '../layers';
 import { ScreenPage, type TabScreenProps } from './screen_page';
 import { AbsentMatrix, BySubjectMatrix, GeneralMatrix, type ScrollFrame } from './statistics_tables';
@@ -54,7 +55,7 @@ export function StatisticsScreen({ repositories, isActive }: TabScreenProps) {
   const [results, setResults] = useState<Results | null>(null);
   const [scroller, setScroller] = useState<HTMLElement | null>(null);
   const [content, setContent] = useState<HTMLElement | null>(null);
-  const latestLoad = useLatestLoad();
+  const [latestLoad, loadFailure] = useLatestLoad();
   const mounted = useMounted();
   const openLayer = useLayers();
 
@@ -97,15 +98,23 @@ export function StatisticsScreen({ repositories, isActive }: TabScreenProps) {
       <Box ref={setScroller} sx={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>
         <Box ref={setContent} sx={{ p: 2, pb: 3 }}>
           <PeriodBlock period={period} onPickStart={pickStart} onPickEnd={pickEnd} />
-          <Section title="Общий список">
-            <GeneralSection result={results?.general} frame={frame} />
-          </Section>
-          <Section title="Пропущенные">
-            <AbsentSection result={results?.absent} frame={frame} />
-          </Section>
-          <Section title="Пропущенные, по предметам">
-            <BySubjectSection result={results?.bySubject} frame={frame} />
-          </Section>
+          {results === null && loadFailure !== null ? (
+            <Box sx={{ py: 3 }}>
+              <Loading failure={loadFailure} />
+            </Box>
+          ) : (
+            <>
+              <Section title="Общий список">
+                <GeneralSection result={results?.general} frame={frame} />
+              </Section>
+              <Section title="Пропущенные">
+                <AbsentSection result={results?.absent} frame={frame} />
+              </Section>
+              <Section title="Пропущенные, по предметам">
+                <BySubjectSection result={results?.bySubject} frame={frame} />
+              </Section>
+            </>
+          )}
         </Box>
       </Box>
     </ScreenPage>

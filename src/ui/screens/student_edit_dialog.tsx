@@ -13,7 +13,9 @@ import { CancelSaveButtons } from '../cancel_save_buttons';
 import { fullName } from '../../domain/student_repository';
 import type { Repositories } from '../../platform/database_client';
 import { askChoice } from '../choice_dialog';
+import { useSave } from '../hooks';
 import { dialogProps, type LayerControls, type OpenLayer } from '../layers';
+import { useReportFailure } from '../snackbar';
 
 /** Opens the student dialog to add a student (none given) or edit one; true when it saved or deleted. */
 export async function showStudentDialog(
@@ -41,17 +43,21 @@ function StudentDialog({
   const [lastName, setLastName] = useState(student?.lastName ?? '');
   const [firstName, setFirstName] = useState(student?.firstName ?? '');
   const [middleName, setMiddleName] = useState(student?.middleName ?? '');
-  const [saving, setSaving] = useState(false);
+  const { saving, save: runSave } = useSave();
+  const reportFailure = useReportFailure();
   const isEdit = student !== null;
   const canSave = !saving && lastName.trim() !== '';
 
-  const save = async () => {
+  const save = () => {
     if (!canSave) return;
-    setSaving(true);
     const names = { lastName, firstName, middleName };
-    if (isEdit) await repositories.students.update({ id: student.id, ...names });
-    else await repositories.students.add(names);
-    controls.close(true);
+    void runSave(
+      () =>
+        isEdit
+          ? repositories.students.update({ id: student.id, ...names })
+          : repositories.students.add(names),
+      () => controls.close(true),
+    );
   };
 
   const confirmDelete = async () => {
@@ -65,7 +71,12 @@ function StudentDialog({
       ],
     });
     if (confirmed !== true || !controls.open) return;
-    await repositories.students.remove(student.id);
+    try {
+      await repositories.students.remove(student.id);
+    } catch (error) {
+      reportFailure(error);
+      return;
+    }
     controls.close(true);
   };
 
@@ -107,7 +118,7 @@ function StudentDialog({
           saving={saving}
           canSave={canSave}
           onCancel={() => controls.close()}
-          onSave={() => void save()}
+          onSave={save}
         />
       </DialogActions>
     </Dialog>

@@ -1,7 +1,6 @@
 import CheckIcon from '@mui/icons-material/Check';
 import PersonIcon from '@mui/icons-material/Person';
 import Box from '@mui/material/Box';
-import CircularProgress from '@mui/material/CircularProgress';
 import ListItemButton from '@mui/material/ListItemButton';
 import ListItemIcon from '@mui/material/ListItemIcon';
 import ListItemText from '@mui/material/ListItemText';
@@ -11,6 +10,7 @@ import { memo } from 'react';
 import { type Student, recordEquals } from '../../data/rows';
 import { fullName } from '../../domain/student_repository';
 import type { Repositories } from '../../platform/database_client';
+import { Loading } from '../loading';
 import { StudentSearchField, noStudentsText, useStudentSearch } from '../student_search';
 
 export const studentPickerSearchKey = (keyPrefix: string) => `${keyPrefix}-student-search`;
@@ -31,7 +31,7 @@ export function StudentPicker({
   readonly selectedId: number | null;
   readonly onSelected: (student: Student) => void;
 }) {
-  const { search, changeSearch, students, loaded } = useStudentSearch(repositories, isActive);
+  const { search, changeSearch, students, loaded, failure } = useStudentSearch(repositories, isActive);
   return (
     <Stack spacing={1} sx={{ mt: 2 }}>
       <Typography variant="subtitle2" color="text.secondary">
@@ -40,7 +40,7 @@ export function StudentPicker({
       <StudentSearchField value={search} onChange={changeSearch} testId={studentPickerSearchKey(keyPrefix)} />
       {!loaded ? (
         <Box sx={{ display: 'flex', justifyContent: 'center', py: 2 }}>
-          <CircularProgress />
+          <Loading failure={failure} />
         </Box>
       ) : students.length === 0 ? (
         <Typography variant="body1" sx={{ py: 2, textAlign: 'center' }}>

@@ -1,7 +1,6 @@
 import PersonIcon from '@mui/icons-material/Person';
 import PersonAddIcon from '@mui/icons-material/PersonAdd';
 import Box from '@mui/material/Box';
-import CircularProgress from '@mui/material/CircularProgress';
 import Fab from '@mui/material/Fab';
 import ListItemButton from '@mui/material/ListItemButton';
 import ListItemIcon from '@mui/material/ListItemIcon';
@@ -11,7 +10,8 @@ import Typography from '@mui/material/Typography';
 import { type ReactNode, memo } from 'react';
 import { type Student, recordEquals } from '../../data/rows';
 import { fullName } from '../../domain/student_repository';
-import { useStableHandler } from '../hooks';
+import { type LoadFailure, useStableHandler } from '../hooks';
+import { Loading } from '../loading';
 import { useLayers } from '../layers';
 import { StudentSearchField, noStudentsText, useStudentSearch } from '../student_search';
 import { VirtualList } from '../virtual_list';
@@ -19,7 +19,10 @@ import { ScreenPage, type TabScreenProps } from './screen_page';
 import { showStudentDialog } from './student_edit_dialog';
 
 export function StudentsScreen({ repositories, isActive }: TabScreenProps) {
-  const { search, changeSearch, students, loaded, reload } = useStudentSearch(repositories, isActive);
+  const { search, changeSearch, students, loaded, failure, reload } = useStudentSearch(
+    repositories,
+    isActive,
+  );
   const openLayer = useLayers();
 
   const edit = async (student: Student | null) => {
@@ -31,7 +34,7 @@ export function StudentsScreen({ repositories, isActive }: TabScreenProps) {
     <ScreenPage title="Студенты">
       <StudentSearchField value={search} onChange={changeSearch} sx={{ mx: 2, mt: 2, mb: 1 }} />
       <Box sx={{ flex: 1, minHeight: 0 }}>
-        <StudentList loaded={loaded} students={students} search={search} onOpen={open} />
+        <StudentList loaded={loaded} failure={failure} students={students} search={search} onOpen={open} />
       </Box>
       <Tooltip title="Добавить студента">
         <Fab
@@ -48,11 +51,13 @@ export function StudentsScreen({ repositories, isActive }: TabScreenProps) {
 
 function StudentList({
   loaded,
+  failure,
   students,
   search,
   onOpen,
 }: {
   readonly loaded: boolean;
+  readonly failure: LoadFailure | null;
   readonly students: readonly Student[];
   readonly search: string;
   readonly onOpen: (student: Student) => void;
@@ -70,7 +75,7 @@ function StudentList({
               {noStudentsText(search)}
             </Typography>
           ) : (
-            <CircularProgress />
+            <Loading failure={failure} />
           )}
         </Centered>
       }

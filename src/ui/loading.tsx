@@ -1,0 +1,14 @@
+import CircularProgress from '@mui/material/CircularProgress';
+import Typography from '@mui/material/Typography';
+import { failureText } from './failure_text';
+import type { LoadFailure } from './hooks';
+
+/** A first load's progress indicator; once that load has failed, what went wrong instead. */
+export function Loading({ failure }: { readonly failure: LoadFailure | null }) {
+  if (failure === null) return <CircularProgress aria-label="Загрузка" />;
+  return (
+    <Typography variant="body1" color="error" sx={{ textAlign: 'center', overflowWrap: 'anywhere' }}>
+      {failureText('Не удалось загрузить', failure.error)}
+    </Typography>
+  );
+}
