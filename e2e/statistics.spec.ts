@@ -262,6 +262,19 @@ test.describe('statistics screen', () => {
       ]);
       expect(await size(headers.first())).toEqual({ width: 132, height: 64 });
       expect((await size(section(page, 'Пропущенные, по предметам').getByText('ФИО'))).height).toBe(64);
+      // Month, subject and count share one centre line, that of the cell's text area.
+      const centres = await table.evaluate((grid) => {
+        const centre = (element: Element) => {
+          const range = document.createRange();
+          range.selectNodeContents(element);
+          const box = range.getBoundingClientRect();
+          return box.left + box.width / 2;
+        };
+        const header = grid.querySelector('[role="columnheader"]')!;
+        const count = grid.querySelector('[role="row"] [role="cell"]')!;
+        return [header.querySelector('.month')!, header.querySelector('.subject')!, count].map(centre);
+      });
+      expect(Math.max(...centres) - Math.min(...centres)).toBeLessThan(1);
       const row = (name: string) => table.getByRole('row', { name, exact: true });
       // Two illnesses share their mark; a plain absence and an illness share none.
       await expect(row('Иванов Иван Иванович').getByRole('cell')).toHaveText(['2б', '1б', '1у', '']);

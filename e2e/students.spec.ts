@@ -1,4 +1,13 @@
-import { addStudents, countWorkerCalls, expect, openApp, screen, test, workerCalls } from './fixtures';
+import {
+  addStudents,
+  countWorkerCalls,
+  expect,
+  importBackup,
+  openApp,
+  screen,
+  test,
+  workerCalls,
+} from './fixtures';
 
 test.describe('students screen', () => {
   test('shows its empty texts and finds students by any part of the name', async ({ page }) => {
@@ -117,6 +126,37 @@ test.describe('students screen', () => {
     await expect(students.getByRole('listitem')).toHaveText(['Сидоров']);
     await page.reload();
     await expect(screen(page, 0).getByRole('listitem')).toHaveText(['Сидоров']);
+  });
+
+  test('shows names isolated, so none reorders the text around it or its own letters', async ({ page }) => {
+    await openApp(page);
+    await importBackup(page, {
+      students: [
+        { id: 1, last_name: '\u202eвонавИ' },
+        { id: 2, last_name: 'Петров\u202e' },
+      ],
+    });
+    await page.getByRole('button', { name: 'Студенты' }).click();
+    const students = screen(page, 0);
+    await expect(students.getByRole('listitem')).toHaveText(['Петров', 'вонавИ']);
+    await students.getByText('Петров').click();
+    await page.getByRole('dialog').getByRole('button', { name: 'Удалить' }).click();
+    const confirm = page.getByRole('dialog', { name: 'Удалить студента' });
+    await expect(confirm).toContainText('«Петров» будет удалён вместе со всеми его отметками присутствия.');
+    // Read in order on screen: an override left open by the name would draw the words after it backwards.
+    const [before, after] = await confirm.evaluate((dialog) => {
+      const text = [...dialog.querySelectorAll('p')].find((p) => p.textContent!.includes('будет'))!;
+      const node = [...text.childNodes].find((child) => child.textContent!.includes('будет'))!;
+      const left = (word: string) => {
+        const range = document.createRange();
+        const start = node.textContent!.indexOf(word);
+        range.setStart(node, start);
+        range.setEnd(node, start + word.length);
+        return range.getBoundingClientRect().left;
+      };
+      return [left('будет'), left('удалён')];
+    });
+    expect(before).toBeLessThan(after);
   });
 
   test('closes the dialog with the back action without saving', async ({ page }) => {

@@ -4,6 +4,7 @@ import DialogActions from '@mui/material/DialogActions';
 import DialogContent from '@mui/material/DialogContent';
 import DialogContentText from '@mui/material/DialogContentText';
 import DialogTitle from '@mui/material/DialogTitle';
+import type { ReactNode } from 'react';
 import { type LayerControls, type OpenLayer, dialogProps } from './layers';
 
 /** One answer of a question, a button at the dialog's foot. */
@@ -17,7 +18,7 @@ export interface Choice<T> {
 
 export interface Question<T> {
   readonly title: string;
-  readonly text: string;
+  readonly text: ReactNode;
   readonly choices: readonly Choice<T>[];
 }
 

@@ -18,6 +18,7 @@ import type { Repositories } from '../../platform/database_client';
 import { askChoice } from '../choice_dialog';
 import { formatDay, lessonCount } from '../format';
 import { useLatestLoad, useOneAtATime, useStableHandler } from '../hooks';
+import { Isolated } from '../isolated';
 import { Loading } from '../loading';
 import { useReportFailure } from '../snackbar';
 import { dialogProps, type LayerControls, type OpenLayer, useLayers } from '../layers';
@@ -131,9 +132,13 @@ function AttendanceSurveyScreen({
   const askMarkAllDay = async (student: Student, typeId: number) => {
     const lessons = await repositories.schedule.lessonsForDay(day);
     const typeName = survey?.types.nameById.get(typeId) ?? '';
-    const text =
-      `${fullName(student)} — все пары на ${formatDay(day)} ` +
-      `(всего ${lessonCount(Math.max(lessons.length, 1))}): «${typeName}»`;
+    const text = (
+      <>
+        <Isolated text={fullName(student)} />
+        {` — все пары на ${formatDay(day)} (всего ${lessonCount(Math.max(lessons.length, 1))}): `}
+        «<Isolated text={typeName} />»
+      </>
+    );
     const answer = await askChoice(openLayer, {
       title: 'Отметить все пары на день пропущенными?',
       text,
@@ -166,7 +171,10 @@ function AttendanceSurveyScreen({
         </Finish>
       ) : index < count ? (
         <Stack sx={{ flex: 1, minHeight: 0, p: 2, textAlign: 'center' }} spacing={1}>
-          <Typography variant="body1">{`${formatDay(day)}, пара № ${lesson.lessonNo} — ${lesson.subjectName}`}</Typography>
+          <Typography variant="body1">
+            {`${formatDay(day)}, пара № ${lesson.lessonNo} — `}
+            <Isolated text={lesson.subjectName} />
+          </Typography>
           <Typography variant="body2" color="text.secondary">{`Студент ${index + 1} / ${count}`}</Typography>
           <Typography variant="body2" color="text.secondary">
             {markedLine}
@@ -178,7 +186,7 @@ function AttendanceSurveyScreen({
               data-testid="attendance-student"
               sx={{ overflowWrap: 'anywhere' }}
             >
-              {fullName(survey.students[index]!)}
+              <Isolated text={fullName(survey.students[index]!)} />
             </Typography>
           </Centered>
           <MarkButtons

@@ -13,6 +13,7 @@ import type { Repositories } from '../../platform/database_client';
 import { formatDay } from '../format';
 import { useLatestLoad, useMounted, useReloadOnActivate } from '../hooks';
 import { useLayers } from '../layers';
+import { Isolated } from '../isolated';
 import { LessonNumber } from '../lesson_number';
 import { Loading } from '../loading';
 
@@ -227,7 +228,7 @@ function LessonRow({
     >
       <LessonNumber lessonNo={lesson.lessonNo} />
       <Typography variant="body1" sx={{ flex: 1, minWidth: 0, overflowWrap: 'anywhere' }}>
-        {lesson.subjectName}
+        <Isolated text={lesson.subjectName} />
       </Typography>
       {progress !== null && (
         <Typography
@@ -265,7 +266,8 @@ function SelectedSummary({
   return (
     <Box sx={{ mt: 2, mb: 2, p: 2, borderRadius: 3, bgcolor: 'm3.surfaceContainerHigh' }}>
       <Typography variant="body1">
-        {`Выбрано: ${formatDay(day)}, пара № ${lesson.lessonNo} — ${lesson.subjectName}`}
+        {`Выбрано: ${formatDay(day)}, пара № ${lesson.lessonNo} — `}
+        <Isolated text={lesson.subjectName} />
       </Typography>
       {progress !== null && (
         <Typography variant="body2" color="text.secondary">

@@ -6,6 +6,7 @@ import type { PresenceType, Student } from '../../data/rows';
 import { fullName } from '../../domain/student_repository';
 import type { Repositories } from '../../platform/database_client';
 import { useLatestLoad, useMounted, useOneAtATime } from '../hooks';
+import { Isolated } from '../isolated';
 import { Loading } from '../loading';
 import { useReportFailure } from '../snackbar';
 import { MarkButtons, markSaveShownAfterMs, presenceTypeIds } from '../mark_buttons';
@@ -37,7 +38,9 @@ export function MarksScreen({ repositories, isActive }: TabScreenProps) {
             />
             {student !== null && (
               <Box sx={{ mt: 2, p: 2, borderRadius: 3, bgcolor: 'm3.surfaceContainerHigh' }}>
-                <Typography variant="body1" sx={{ mb: 1 }}>{`Студент: ${fullName(student)}`}</Typography>
+                <Typography variant="body1" sx={{ mb: 1 }}>
+                  Студент: <Isolated text={fullName(student)} />
+                </Typography>
                 <StudentMarkSection
                   repositories={repositories}
                   student={student}
@@ -110,9 +113,13 @@ function StudentMarkSection({
   return (
     <Stack spacing={1.5}>
       <Typography variant="body2" data-testid="marks-current">
-        {current === undefined
-          ? 'Текущая отметка: нет'
-          : `Текущая отметка: ${current.name} (${current.shortName})`}
+        {current === undefined ? (
+          'Текущая отметка: нет'
+        ) : (
+          <>
+            Текущая отметка: <Isolated text={current.name} /> (<Isolated text={current.shortName} />)
+          </>
+        )}
       </Typography>
       <MarkButtons
         types={presenceTypeIds(state.types)}

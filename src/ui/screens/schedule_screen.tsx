@@ -14,6 +14,7 @@ import { dayOnly, localDay } from '../../domain/dates';
 import type { DayLesson } from '../../domain/schedule_repository';
 import { formatDay } from '../format';
 import { type LoadFailure, useLatestLoad, useReloadOnActivate } from '../hooks';
+import { Isolated } from '../isolated';
 import { Loading } from '../loading';
 import { useLayers } from '../layers';
 import { LessonNumber } from '../lesson_number';
@@ -350,7 +351,9 @@ function DayList({
           sx={{ display: 'flex', alignItems: 'center', gap: 2, py: 1 }}
         >
           <LessonNumber lessonNo={lesson.lessonNo} />
-          <Typography>{lesson.subjectName}</Typography>
+          <Typography>
+            <Isolated text={lesson.subjectName} />
+          </Typography>
         </Box>
       ))}
     </Box>

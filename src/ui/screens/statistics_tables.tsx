@@ -1,6 +1,7 @@
 import { type Theme, styled, useTheme } from '@mui/material/styles';
 import { type VirtualItem, type Virtualizer, useVirtualizer } from '@tanstack/react-virtual';
 import {
+  Fragment,
   type ReactNode,
   type RefObject,
   memo,
@@ -23,6 +24,7 @@ import {
 } from '../../domain/statistics';
 import { fullName } from '../../domain/student_repository';
 import { formatDayShort, subjectAbbr } from '../format';
+import { Isolated, withoutReordering } from '../isolated';
 
 /** The screen's vertical scroll area and its content: the tables draw only the rows scrolled into view. */
 export interface ScrollFrame {
@@ -109,7 +111,7 @@ function DayHeader({ column }: { readonly column: DayColumn }) {
 // ---------------------------------------------------------------------------------------------
 // The absence table
 
-/** A day's missed lessons as the cell reads them: Матем.(б), Физика */
+/** A day's missed lessons as the cell reads them, for measuring its height: Матем.(б), Физика */
 function cellText(lessons: readonly AbsentLesson[]): string {
   return lessons
     .map(
@@ -117,6 +119,17 @@ function cellText(lessons: readonly AbsentLesson[]): string {
         subjectAbbr(subjectName) + (reasonMark === null ? '' : `(${reasonMark})`),
     )
     .join(', ');
+}
+
+/** The same as drawn: each subject isolated, so no name can reorder the others in the cell. */
+function absenceCell(lessons: readonly AbsentLesson[]): ReactNode {
+  return lessons.map(({ subjectName, reasonMark }, index) => (
+    <Fragment key={index}>
+      {index > 0 && ', '}
+      <Isolated text={subjectAbbr(subjectName)} />
+      {reasonMark === null ? '' : `(${reasonMark})`}
+    </Fragment>
+  ));
 }
 
 export function AbsentMatrix({
@@ -135,7 +148,7 @@ export function AbsentMatrix({
   );
   const block = useCallback(
     (row: number, column: number) =>
-      cellText(lessonsFor(result, result.days[column]!, result.students[row]!.id)),
+      absenceCell(lessonsFor(result, result.days[column]!, result.students[row]!.id)),
     [result],
   );
   return (
@@ -239,7 +252,9 @@ export function BySubjectMatrix({
       return (
         <>
           <div className="month">{`${twoDigits(month)}.${year}`}</div>
-          <div className="subject">{subjectName}</div>
+          <div className="subject">
+            <Isolated text={subjectName} />
+          </div>
         </>
       );
     },
@@ -362,7 +377,7 @@ function Matrix({
               key={row.key}
               role="row"
               aria-rowindex={row.index + 2}
-              aria-label={fullName(students[row.index]!)}
+              aria-label={withoutReordering(fullName(students[row.index]!))}
               className="row"
               style={{ top: headerHeight + row.start - rowsTop, height: row.size, width }}
             >
@@ -416,7 +431,7 @@ function NamesColumn({
             className="name"
             style={{ top: row.start - rowsTop, height: row.size, lineHeight: `${row.size}px` }}
           >
-            {fullName(students[row.index]!)}
+            <Isolated text={fullName(students[row.index]!)} />
           </div>
         ))}
       </div>

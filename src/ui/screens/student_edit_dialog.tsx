@@ -14,6 +14,7 @@ import { fullName } from '../../domain/student_repository';
 import type { Repositories } from '../../platform/database_client';
 import { askChoice } from '../choice_dialog';
 import { useSave } from '../hooks';
+import { Isolated } from '../isolated';
 import { dialogProps, type LayerControls, type OpenLayer } from '../layers';
 import { useReportFailure } from '../snackbar';
 
@@ -64,7 +65,11 @@ function StudentDialog({
     if (!isEdit) return;
     const confirmed = await askChoice(openLayer, {
       title: 'Удалить студента',
-      text: `«${fullName(student)}» будет удалён вместе со всеми его отметками присутствия.`,
+      text: (
+        <>
+          «<Isolated text={fullName(student)} />» будет удалён вместе со всеми его отметками присутствия.
+        </>
+      ),
       choices: [
         { label: 'Отмена', value: false },
         { label: 'Удалить', value: true },

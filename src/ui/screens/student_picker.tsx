@@ -10,6 +10,7 @@ import { memo } from 'react';
 import { type Student, recordEquals } from '../../data/rows';
 import { fullName } from '../../domain/student_repository';
 import type { Repositories } from '../../platform/database_client';
+import { Isolated } from '../isolated';
 import { Loading } from '../loading';
 import { StudentSearchField, noStudentsText, useStudentSearch } from '../student_search';
 
@@ -92,7 +93,7 @@ const StudentRow = memo(
         <ListItemIcon>
           <PersonIcon />
         </ListItemIcon>
-        <ListItemText primary={fullName(student)} />
+        <ListItemText primary={<Isolated text={fullName(student)} />} />
         {selected && <CheckIcon fontSize="small" />}
       </ListItemButton>
     );

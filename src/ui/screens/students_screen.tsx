@@ -12,6 +12,7 @@ import { type Student, recordEquals } from '../../data/rows';
 import { fullName } from '../../domain/student_repository';
 import { type LoadFailure, useStableHandler } from '../hooks';
 import { Loading } from '../loading';
+import { Isolated } from '../isolated';
 import { useLayers } from '../layers';
 import { StudentSearchField, noStudentsText, useStudentSearch } from '../student_search';
 import { VirtualList } from '../virtual_list';
@@ -100,7 +101,7 @@ const StudentRow = memo(
         <ListItemIcon>
           <PersonIcon />
         </ListItemIcon>
-        <ListItemText primary={fullName(student)} />
+        <ListItemText primary={<Isolated text={fullName(student)} />} />
       </ListItemButton>
     );
   },
