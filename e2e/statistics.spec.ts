@@ -409,12 +409,17 @@ function midnight(page: Page, year: number, month: number, day: number): Promise
   return page.evaluate(([y, m, d]) => new Date(y!, m! - 1, d).getTime(), [year, month, day]);
 }
 
-/** The pixel lines a laid-out text occupies. */
+/** The pixel lines a laid-out text occupies, counted on its text alone (inline elements have boxes of their own). */
 function lineCount(locator: Locator): Promise<number> {
   return locator.evaluate((element) => {
-    const range = document.createRange();
-    range.selectNodeContents(element);
-    return new Set([...range.getClientRects()].map((rect) => Math.round(rect.top))).size;
+    const tops = new Set<number>();
+    const texts = document.createTreeWalker(element, NodeFilter.SHOW_TEXT);
+    for (let text = texts.nextNode(); text !== null; text = texts.nextNode()) {
+      const range = document.createRange();
+      range.selectNodeContents(text);
+      for (const rect of range.getClientRects()) tops.add(Math.round(rect.top));
+    }
+    return tops.size;
   });
 }
 

@@ -123,13 +123,18 @@ function cellText(lessons: readonly AbsentLesson[]): string {
 
 /** The same as drawn: each subject isolated, so no name can reorder the others in the cell. */
 function absenceCell(lessons: readonly AbsentLesson[]): ReactNode {
-  return lessons.map(({ subjectName, reasonMark }, index) => (
-    <Fragment key={index}>
-      {index > 0 && ', '}
-      <Isolated text={subjectAbbr(subjectName)} />
-      {reasonMark === null ? '' : `(${reasonMark})`}
-    </Fragment>
-  ));
+  // One inline run: the cell centres its content as a flex box, which would set each piece apart.
+  return (
+    <span>
+      {lessons.map(({ subjectName, reasonMark }, index) => (
+        <Fragment key={index}>
+          {index > 0 && ', '}
+          <Isolated text={subjectAbbr(subjectName)} />
+          {reasonMark === null ? '' : `(${reasonMark})`}
+        </Fragment>
+      ))}
+    </span>
+  );
 }
 
 export function AbsentMatrix({
@@ -431,7 +436,8 @@ function NamesColumn({
             className="name"
             style={{ top: row.start - rowsTop, height: row.size, lineHeight: `${row.size}px` }}
           >
-            <Isolated text={fullName(students[row.index]!)} />
+            {/* A block of its own: nothing in the name reaches past it. */}
+            {withoutReordering(fullName(students[row.index]!))}
           </div>
         ))}
       </div>
