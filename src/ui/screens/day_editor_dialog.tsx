@@ -7,6 +7,7 @@ import DialogTitle from '@mui/material/DialogTitle';
 import Stack from '@mui/material/Stack';
 import TextField from '@mui/material/TextField';
 import { useEffect, useState } from 'react';
+import { cleanText } from '../../domain/text';
 import type { Repositories } from '../../platform/database_client';
 import { formatDay, lessonCount } from '../format';
 import { CancelSaveButtons } from '../cancel_save_buttons';
@@ -105,7 +106,7 @@ function DayEditorDialog({
   const countValue = countValueOf(count);
   const shownTexts = subjectTexts.slice(0, countValue ?? subjectTexts.length);
   const canSave =
-    !loading && !saving && countValue !== undefined && shownTexts.every((text) => text.trim() !== '');
+    !loading && !saving && countValue !== undefined && shownTexts.every((text) => cleanText(text) !== null);
 
   const onCountChanged = (text: string) => {
     setCount(text);

@@ -11,6 +11,7 @@ import { useState } from 'react';
 import type { Student } from '../../data/rows';
 import { CancelSaveButtons } from '../cancel_save_buttons';
 import { fullName } from '../../domain/student_repository';
+import { cleanText } from '../../domain/text';
 import type { Repositories } from '../../platform/database_client';
 import { askChoice } from '../choice_dialog';
 import { dialogProps, type LayerControls, type OpenLayer } from '../layers';
@@ -43,7 +44,7 @@ function StudentDialog({
   const [middleName, setMiddleName] = useState(student?.middleName ?? '');
   const [saving, setSaving] = useState(false);
   const isEdit = student !== null;
-  const canSave = !saving && lastName.trim() !== '';
+  const canSave = !saving && cleanText(lastName) !== null;
 
   const save = async () => {
     if (!canSave) return;
