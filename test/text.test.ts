@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { cleanText, foldForSearch, matchesSearch } from '../src/domain/text';
+import { cleanText, foldForSearch, matchesSearch, quoted } from '../src/domain/text';
 
 describe('cleanText', () => {
   it.each([
@@ -44,5 +44,16 @@ describe('matchesSearch', () => {
     { query: '%', texts: ['Иванов'], matches: false },
   ])('"$query" in $texts: $matches', ({ query, texts, matches }) => {
     expect(matchesSearch(query, ...texts)).toBe(matches);
+  });
+});
+
+describe('quoted', () => {
+  it.each([
+    { text: 'обед', result: '"обед"' },
+    { text: 'я'.repeat(40), result: `"${'я'.repeat(40)}"` },
+    { text: 'я'.repeat(41), result: `"${'я'.repeat(39)}…"` },
+    { text: `${'я'.repeat(38)}😀😀`, result: `"${'я'.repeat(38)}…"` },
+  ])('quotes $text.length characters as $result', ({ text, result }) => {
+    expect(quoted(text)).toBe(result);
   });
 });

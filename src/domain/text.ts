@@ -39,3 +39,14 @@ export function matchesSearch(query: string, ...texts: readonly (string | null)[
     return folded.some((text) => text.includes(wanted));
   });
 }
+
+const quotedLength = 40;
+
+/** The text in double quotes for a message, cut to a few dozen characters with "…". */
+export function quoted(text: string): string {
+  if (text.length <= quotedLength) return `"${text}"`;
+  let end = quotedLength - 1;
+  const last = text.charCodeAt(end - 1);
+  if (last >= 0xd800 && last <= 0xdbff) end--; // never half a surrogate pair
+  return `"${text.slice(0, end)}…"`;
+}
