@@ -250,9 +250,18 @@ describe('reading', () => {
     expect(BackupFile.fromJsonString(read.toJsonString()).equals(read)).toBe(true);
   });
 
-  it('raises a FormatError with the parser message for malformed JSON', () => {
-    expect(() => BackupFile.fromJsonString('{"version":1,')).toThrow(FormatError);
-    expect(() => BackupFile.fromJsonString(sampleText.slice(0, -1))).toThrow(FormatError);
+  it('names the place of a JSON fault in Russian and keeps the text out of the error', () => {
+    let error: unknown;
+    try {
+      BackupFile.fromBytes(new TextEncoder().encode(sampleText.slice(0, -1)));
+    } catch (caught) {
+      error = caught;
+    }
+    expect(error).toBeInstanceOf(FormatError);
+    expect(error).toMatchObject({
+      message: `некорректный JSON: неожиданный конец файла (строка 1, столбец ${sampleText.length})`,
+      source: undefined,
+    });
   });
 
   it('accepts missing or null optional names, names as written, empty values and unknown keys', () => {
