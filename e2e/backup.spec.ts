@@ -121,10 +121,12 @@ test.describe('backup screen', () => {
       });
     }
 
-    test("reports malformed JSON with the parser's words", async ({ page }) => {
+    test('reports malformed JSON in Russian, with the place of the fault', async ({ page }) => {
       await openBackupTab(page);
       await pickFile(page, '{"version":1,');
-      await expect(message(page)).toContainText(/^Не удалось прочитать файл: .+/);
+      await expect(message(page)).toHaveText(
+        'Не удалось прочитать файл: некорректный JSON: неожиданный конец файла (строка 1, столбец 14)',
+      );
       await expect(page.getByRole('dialog')).toHaveCount(0);
     });
   });

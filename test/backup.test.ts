@@ -37,7 +37,7 @@ const sample: BackupContents = {
   subjects: [{ id: 3, name: 'Физика "углублённая"\\1' }],
   students: [
     { id: 5, firstName: null, lastName: 'Ёлкин', middleName: null },
-    { id: 6, firstName: 'Вера', lastName: ' ', middleName: 'Петровна\u0001' },
+    { id: 6, firstName: 'Вера', lastName: ' Ли\u200b', middleName: 'Петровна\u0001' },
   ],
   photos: [
     { id: 1, personId: 5, bytes: new Uint8Array([0, 255, 16]) },
@@ -54,7 +54,7 @@ const sample: BackupContents = {
 const sampleText =
   '{"version":1,"presence_types":[{"id":1,"name":"присутствует","short_name":"+"},{"id":2,"name":"отсутствует","short_name":"\u2212"}],' +
   '"subjects":[{"id":3,"name":"Физика \\"углублённая\\"\\\\1"}],' +
-  '"students":[{"id":5,"last_name":"Ёлкин","first_name":null,"middle_name":null},{"id":6,"last_name":" ","first_name":"Вера","middle_name":"Петровна\\u0001"}],' +
+  '"students":[{"id":5,"last_name":"Ёлкин","first_name":null,"middle_name":null},{"id":6,"last_name":" Ли\u200b","first_name":"Вера","middle_name":"Петровна\\u0001"}],' +
   '"photos":[{"id":1,"person_id":5,"bytes":"AP8Q"},{"id":2,"person_id":6,"bytes":""}],' +
   '"schedule":[{"date":"2024-09-01","lesson_no":1,"subject_id":3}],' +
   '"attendance":[{"date":"2024-09-01","lesson_no":1,"person_id":5,"presence_id":2}],' +
@@ -141,12 +141,12 @@ describe('reading', () => {
       'поле "students[0]": "first_name": ожидается строка или null',
     ],
     [
-      sampleWith('{"id":6,"last_name":" "', '{"id":6,"last_name":""'),
+      sampleWith('{"id":6,"last_name":" Ли\u200b"', '{"id":6,"last_name":""'),
       'поле "students[1]": "last_name": ожидается непустая строка',
     ],
     [sampleWith('{"id":5,', '{"id":"5",'), 'поле "students[0]": "id": ожидается целое число'],
     [
-      sampleWith('{"id":6,"last_name":" "', '{"id":true,"last_name":""'),
+      sampleWith('{"id":6,"last_name":" Ли\u200b"', '{"id":true,"last_name":""'),
       'поле "students[1]": "id": ожидается целое число',
     ],
     [
@@ -169,19 +169,109 @@ describe('reading', () => {
     expect(readError(text)).toBe(message);
   });
 
-  it('raises a FormatError with the parser message for malformed JSON', () => {
-    expect(() => BackupFile.fromJsonString('{"version":1,')).toThrow(FormatError);
-    expect(() => BackupFile.fromJsonString(sampleText.slice(0, -1))).toThrow(FormatError);
+  const scheduleRow = '{"date":"2024-09-01","lesson_no":1,"subject_id":3}';
+  const attendanceRow = '{"date":"2024-09-01","lesson_no":1,"person_id":5,"presence_id":2}';
+  const lessonStarts = (value: string) =>
+    sampleWith('{"key":"lesson_starts","value":"08:30"}', `{"key":"lesson_starts","value":"${value}"}`);
+  const lone = '"\\ud800Ли"';
+
+  it.each([
+    ...['9999-99-99', '0000-00-00', '9999-12-32', '1000-01-00'].map((date) => [
+      sampleWith(scheduleRow, scheduleRow.replace('2024-09-01', date)),
+      'поле "schedule[0]": "date": дата вне 1000–9999 годов',
+    ]),
+    [
+      sampleWith(attendanceRow, attendanceRow.replace('2024-09-01', '0000-00-00')),
+      'поле "attendance[0]": "date": дата вне 1000–9999 годов',
+    ],
+    ...[0, 21, -1].map((lessonNo) => [
+      sampleWith(scheduleRow, scheduleRow.replace('"lesson_no":1', `"lesson_no":${lessonNo}`)),
+      'поле "schedule[0]": "lesson_no": ожидается номер пары от 1 до 20',
+    ]),
+    [
+      sampleWith(attendanceRow, attendanceRow.replace('"lesson_no":1', '"lesson_no":21')),
+      'поле "attendance[0]": "lesson_no": ожидается номер пары от 1 до 20',
+    ],
+    [
+      sampleWith('"last_name":"Ёлкин"', '"last_name":"\\u200b \\u2060\\ufeff"'),
+      'поле "students[0]": "last_name": ожидается непустая строка',
+    ],
+    [
+      sampleWith('"first_name":null', '"first_name":" \\u200d"'),
+      'поле "students[0]": "first_name": ожидается строка или null',
+    ],
+    [
+      sampleWith('"middle_name":null', '"middle_name":"\\u200c"'),
+      'поле "students[0]": "middle_name": ожидается строка или null',
+    ],
+    [
+      sampleWith('{"id":3,"name":"Физика', '{"id":3,"name":"\\u2060","x":"Физика'),
+      'поле "subjects[0]": "name": ожидается непустая строка',
+    ],
+    [
+      sampleWith('"name":"присутствует"', '"name":"\\u200b"'),
+      'поле "presence_types[0]": "name": ожидается непустая строка',
+    ],
+    [
+      sampleWith('"short_name":"+"', '"short_name":"\\t"'),
+      'поле "presence_types[0]": "short_name": ожидается непустая строка',
+    ],
+    [
+      sampleWith('"last_name":"Ёлкин"', `"last_name":${lone}`),
+      'поле "students[0]": "last_name": строка содержит недопустимые символы Unicode',
+    ],
+    [
+      sampleWith('"first_name":"Вера"', `"first_name":${lone}`),
+      'поле "students[1]": "first_name": строка содержит недопустимые символы Unicode',
+    ],
+    [
+      sampleWith('"value":""', '"value":"\\udc00"'),
+      'поле "settings[1]": "value": строка содержит недопустимые символы Unicode',
+    ],
+    [lessonStarts('08:30,обед'), 'поле "settings[0]": "value": не время: "обед"'],
+    [lessonStarts(Array(21).fill('08:30').join(',')), 'поле "settings[0]": "value": больше 20 пар'],
+    [
+      lessonStarts(`08:30,${'9'.repeat(100_000)}`),
+      `поле "settings[0]": "value": не время: "${'9'.repeat(39)}…"`,
+    ],
+  ])('refuses what the app could not store or write back (%#)', (text, message) => {
+    expect(readError(text)).toBe(message);
   });
 
-  it('accepts missing or null optional names, a blank last name, empty values and unknown keys', () => {
+  it('accepts the edges: days carried into 1000 and 9999, lesson 20, 20 starts, inner invisible marks', () => {
+    const text = sampleWith(scheduleRow, scheduleRow.replace('2024-09-01', '0999-12-32'))
+      .replace(attendanceRow, attendanceRow.replace('2024-09-01', '9999-12-31').replace(':1,', ':20,'))
+      .replace('"Ёлкин"', '"Ёл\\u200dкин"')
+      .replace('"value":"08:30"', `"value":"${Array(20).fill('08:30').join(',')}"`);
+    const read = BackupFile.fromJsonString(text);
+    expect(read.schedule[0]?.date).toEqual(local(1000, 1, 1));
+    expect(read.attendance[0]).toMatchObject({ date: local(9999, 12, 31), lessonNo: 20 });
+    expect(read.students[0]?.lastName).toBe('Ёл\u200dкин');
+    expect(BackupFile.fromJsonString(read.toJsonString()).equals(read)).toBe(true);
+  });
+
+  it('names the place of a JSON fault in Russian and keeps the text out of the error', () => {
+    let error: unknown;
+    try {
+      BackupFile.fromBytes(new TextEncoder().encode(sampleText.slice(0, -1)));
+    } catch (caught) {
+      error = caught;
+    }
+    expect(error).toBeInstanceOf(FormatError);
+    expect(error).toMatchObject({
+      message: `некорректный JSON: неожиданный конец файла (строка 1, столбец ${sampleText.length})`,
+      source: undefined,
+    });
+  });
+
+  it('accepts missing or null optional names, names as written, empty values and unknown keys', () => {
     const text = sampleWith(
       '{"id":5,"last_name":"Ёлкин","first_name":null,',
       '{"extra":[1.5],"id":5,"last_name":"Ёлкин",',
     ).replace('{"version":1,', '{"version":1,"comment":{"x":1.5},');
     const read = BackupFile.fromJsonString(text);
     expect(read.students[0]).toEqual({ id: 5, firstName: null, lastName: 'Ёлкин', middleName: null });
-    expect(read.students[1]?.lastName).toBe(' ');
+    expect(read.students[1]?.lastName).toBe(' Ли\u200b');
     expect(read.settings[1]).toEqual({ key: 'пусто', value: '' });
     expect(read.photos[1]?.bytes).toEqual(new Uint8Array());
   });
@@ -307,6 +397,15 @@ describe('capture, replace and merge', () => {
         ],
       }),
       'settings[1]: ключ "k" дублирует строку settings[0]',
+    ],
+    [
+      doc({
+        settings: [
+          { key: 'к'.repeat(1_000_000), value: '1' },
+          { key: 'к'.repeat(1_000_000), value: '2' },
+        ],
+      }),
+      `settings[1]: ключ "${'к'.repeat(39)}…" дублирует строку settings[0]`,
     ],
     [
       doc({

@@ -8,6 +8,7 @@ describe('SubjectRepository', () => {
     const { subjects } = openRepositories();
     const physics = subjects.upsertByName('Физика');
     expect(subjects.upsertByName('  Физика ')).toBe(physics);
+    expect(subjects.upsertByName('\u200bФизика\ufeff')).toBe(physics);
     expect(subjects.upsertByName('Физика')).toBe(physics);
     const lower = subjects.upsertByName('физика');
     expect(lower).not.toBe(physics);
@@ -15,6 +16,7 @@ describe('SubjectRepository', () => {
     expect(subjects.findByName(' физика ')).toEqual({ id: lower, name: 'физика' });
     expect(subjects.findByName('Химия')).toBeUndefined();
     expect(subjects.findByName('  ')).toBeUndefined();
+    expect(subjects.findByName('\u200b')).toBeUndefined();
   });
 
   it('orders subjects by name in character-code order', () => {
@@ -23,11 +25,11 @@ describe('SubjectRepository', () => {
     expect(subjects.getAll().map((s) => s.name)).toEqual(['Biology', 'Алгебра', 'Химия', 'алгебра']);
   });
 
-  it('refuses a blank name and writes nothing', () => {
+  it.each([' ', '\u200b\u2060'])('refuses the blank name %j and writes nothing', (name) => {
     const { subjects, database } = openRepositories();
-    expect(() => subjects.upsertByName(' ')).toThrow(InvalidArgumentError);
-    expect(() => subjects.upsertByName(' ')).toThrow(
-      expect.objectContaining({ argumentName: 'name', message: 'нужно название предмета', value: ' ' }),
+    expect(() => subjects.upsertByName(name)).toThrow(InvalidArgumentError);
+    expect(() => subjects.upsertByName(name)).toThrow(
+      expect.objectContaining({ argumentName: 'name', message: 'нужно название предмета', value: name }),
     );
     expect(database.select(Subjects)).toEqual([]);
   });

@@ -1,7 +1,12 @@
 import { describe, expect, it } from 'vitest';
 import { Settings } from '../src/data/database';
 import { FormatError, InvalidArgumentError } from '../src/domain/errors';
-import { defaultLessonNo, formatLessonStarts, parseLessonStarts } from '../src/domain/settings_repository';
+import {
+  defaultLessonNo,
+  formatLessonStarts,
+  maxLessonCount,
+  parseLessonStarts,
+} from '../src/domain/settings_repository';
 import { local, openRepositories } from './helpers';
 
 const hm = (hour: number, minute: number) => hour * 60 + minute;
@@ -24,20 +29,34 @@ describe('lesson start text', () => {
     expect(formatLessonStarts(parseLessonStarts(text))).toBe(formatted);
   });
 
+  const refusal = (text: string) => {
+    try {
+      parseLessonStarts(text);
+    } catch (error) {
+      expect(error).toBeInstanceOf(FormatError);
+      return error as FormatError;
+    }
+    throw new Error('the text was read without complaint');
+  };
+
   it.each(['24:00', '12:60', '7:5', '123:00', '7.30', '٠٨:٣٠'])(
     'refuses %s, naming the trimmed piece',
     (piece) => {
       const text = `08:30, ${piece} ,10:00`;
-      let error: unknown;
-      try {
-        parseLessonStarts(text);
-      } catch (caught) {
-        error = caught;
-      }
-      expect(error).toBeInstanceOf(FormatError);
-      expect(error).toMatchObject({ message: `не время: "${piece}"`, source: text });
+      expect(refusal(text)).toMatchObject({ message: `не время: "${piece}"`, source: text });
     },
   );
+
+  it('quotes no more than the start of a long piece', () => {
+    expect(refusal(`08:30,${'обед '.repeat(10_000)}`).message).toBe(`не время: "${'обед '.repeat(7)}обед…"`);
+  });
+
+  it('reads up to 20 times and refuses more', () => {
+    const times = (count: number) => Array(count).fill('08:30').join(',');
+    expect(maxLessonCount).toBe(20);
+    expect(parseLessonStarts(`${times(20)},,`)).toHaveLength(20);
+    expect(refusal(times(21)).message).toBe('больше 20 пар');
+  });
 });
 
 describe('defaultLessonNo', () => {
@@ -79,22 +98,37 @@ describe('SettingsRepository', () => {
     expect(formatLessonStarts(settings.getLessonStarts())).toBe('08:30,10:20,12:10,14:00');
   });
 
-  it('refuses an empty list and keeps the stored value', () => {
+  it.each([
+    { starts: [], message: 'нужно хотя бы одна пара' },
+    { starts: Array.from({ length: 21 }, (_, i) => hm(8, i)), message: 'больше 20 пар' },
+  ])('refuses $starts.length starts and keeps the stored value', ({ starts, message }) => {
     const { settings, database } = openRepositories();
-    expect(() => settings.setLessonStarts([])).toThrow(InvalidArgumentError);
-    expect(() => settings.setLessonStarts([])).toThrow(
-      expect.objectContaining({ argumentName: 'starts', message: 'нужно хотя бы одна пара', value: [] }),
+    expect(() => settings.setLessonStarts(starts)).toThrow(InvalidArgumentError);
+    expect(() => settings.setLessonStarts(starts)).toThrow(
+      expect.objectContaining({ argumentName: 'starts', message, value: starts }),
     );
     expect(database.select(Settings)).toEqual([{ key: 'lesson_starts', value: '08:30,10:20,12:10,14:00' }]);
   });
 
-  it('fails on a stored text that does not parse and leaves it alone', () => {
-    const { settings, database } = openRepositories();
-    database.insert(Settings, { key: 'lesson_starts', value: '08:30,обед' }, 'insertOrReplace');
-    expect(() => settings.getLessonStarts()).toThrow(
-      expect.objectContaining({ name: 'FormatError', message: 'не время: "обед"' }),
-    );
-    expect(() => settings.defaultLessonNoFor(new Date())).toThrow(FormatError);
-    expect(database.select(Settings)[0]?.value).toBe('08:30,обед');
+  it('tells whether the stored list was read', () => {
+    const { settings } = openRepositories();
+    settings.setLessonStarts(Array.from({ length: 20 }, (_, i) => hm(8, i)));
+    expect(settings.readLessonStarts()).toEqual({
+      starts: Array.from({ length: 20 }, (_, i) => hm(8, i)),
+      storedUnreadable: false,
+    });
   });
+
+  it.each(['08:30,обед', Array(21).fill('09:00').join(',')])(
+    'gives the standard times for the unreadable stored text %j and leaves it alone',
+    (value) => {
+      const { settings, database } = openRepositories();
+      database.insert(Settings, { key: 'lesson_starts', value }, 'insertOrReplace');
+      const standard = parseLessonStarts('08:30,10:20,12:10,14:00');
+      expect(settings.readLessonStarts()).toEqual({ starts: standard, storedUnreadable: true });
+      expect(settings.getLessonStarts()).toEqual(standard);
+      expect(settings.defaultLessonNoFor(local(2024, 9, 2, 10, 30))).toBe(2);
+      expect(database.select(Settings)[0]?.value).toBe(value);
+    },
+  );
 });

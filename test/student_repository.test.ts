@@ -14,34 +14,54 @@ function withGroup() {
   students.add({ lastName: 'Петров', firstName: '', middleName: 'Ильич' });
   students.add({ lastName: 'Анохина', firstName: 'Вера', middleName: 'Петровна' });
   students.add({ lastName: 'Smith', firstName: 'John', middleName: '' });
+  students.add({ lastName: 'Семёнова', firstName: 'Алёна', middleName: '' });
+  students.add({ lastName: 'Ким_Ли', firstName: '', middleName: '' });
   return repositories;
 }
 
 describe('StudentRepository', () => {
-  it('trims names and stores blank optional names as NULL', () => {
+  it('trims blanks and zero-width marks off names, keeps them inside, and stores blank optional names as NULL', () => {
     const { students, database } = openRepositories();
-    const id = students.add({ firstName: '  Иван  ', lastName: ' Петров', middleName: '   ' });
+    const id = students.add({
+      firstName: '  Иван\u200b ',
+      lastName: '\ufeff Пет\u200dров',
+      middleName: '\u2060 \u200c',
+    });
     expect(database.select(Students)).toEqual([
-      { id, firstName: 'Иван', lastName: 'Петров', middleName: null },
+      { id, firstName: 'Иван', lastName: 'Пет\u200dров', middleName: null },
     ]);
   });
 
   it('lists everyone in name order, a missing first name first, for an empty or blank query', () => {
     const { students } = withGroup();
     for (const query of ['', '   ']) {
-      expect(names(students.search(query))).toEqual(['Smith John', 'Анохина Вера', 'Петров', 'Петров Иван']);
+      expect(names(students.search(query))).toEqual([
+        'Smith John',
+        'Анохина Вера',
+        'Ким_Ли',
+        'Петров',
+        'Петров Иван',
+        'Семёнова Алёна',
+      ]);
     }
-    expect(students.count()).toBe(4);
+    expect(students.count()).toBe(6);
   });
 
   it.each([
     { query: 'ет', found: ['Анохина Вера', 'Петров', 'Петров Иван'] },
     { query: 'Ильич', found: ['Петров'] },
-    { query: ' вера ', found: [] },
-    { query: 'Вера', found: ['Анохина Вера'] },
+    { query: ' вера ', found: ['Анохина Вера'] },
     { query: 'jOHN', found: ['Smith John'] },
-    { query: 'П_тров', found: ['Анохина Вера', 'Петров', 'Петров Иван'] },
-  ])('finds "$query" in any name, with SQLite\'s LIKE', ({ query, found }) => {
+    { query: 'ПЕТРОВ иван', found: ['Петров Иван'] },
+    { query: 'иван  петров', found: ['Петров Иван'] },
+    { query: 'петров вера', found: ['Анохина Вера'] },
+    { query: 'петров ольга', found: [] },
+    { query: 'семенова', found: ['Семёнова Алёна'] },
+    { query: 'СЕМЁН Алена', found: ['Семёнова Алёна'] },
+    { query: '_', found: ['Ким_Ли'] },
+    { query: 'П_тров', found: [] },
+    { query: '%', found: [] },
+  ])('finds "$query": every word in some name, any letter case, ё as е', ({ query, found }) => {
     expect(names(withGroup().students.search(query))).toEqual(found);
   });
 
@@ -56,18 +76,23 @@ describe('StudentRepository', () => {
     expect(students.count()).toBe(1);
   });
 
-  it.each(['', '   '])('refuses the last name %j before touching the database', (lastName) => {
-    const { students } = openRepositories();
-    const expected = expect.objectContaining({
-      argumentName: 'lastName',
-      message: 'нужна фамилия',
-      value: lastName,
-    });
-    expect(() => students.add({ firstName: 'Иван', lastName, middleName: '' })).toThrow(InvalidArgumentError);
-    expect(() => students.add({ firstName: 'Иван', lastName, middleName: '' })).toThrow(expected);
-    expect(() => students.update({ id: 1, firstName: 'Иван', lastName, middleName: '' })).toThrow(expected);
-    expect(students.count()).toBe(0);
-  });
+  it.each(['', '   ', '\u200b', ' \u2060\ufeff '])(
+    'refuses the last name %j before touching the database',
+    (lastName) => {
+      const { students } = openRepositories();
+      const expected = expect.objectContaining({
+        argumentName: 'lastName',
+        message: 'нужна фамилия',
+        value: lastName,
+      });
+      expect(() => students.add({ firstName: 'Иван', lastName, middleName: '' })).toThrow(
+        InvalidArgumentError,
+      );
+      expect(() => students.add({ firstName: 'Иван', lastName, middleName: '' })).toThrow(expected);
+      expect(() => students.update({ id: 1, firstName: 'Иван', lastName, middleName: '' })).toThrow(expected);
+      expect(students.count()).toBe(0);
+    },
+  );
 
   it('removes a student with their photos and marks, and nobody else', () => {
     const { students, attendance, database } = openRepositories();

@@ -259,7 +259,6 @@ const compare =
 export const eq = compare('=');
 export const gte = compare('>=');
 export const lte = compare('<=');
-export const like = (c: Column<string | null>, pattern: string): Condition => compare('LIKE')(c, pattern);
 
 const join =
   (operator: string) =>
@@ -269,7 +268,6 @@ const join =
   });
 
 export const and = join('AND');
-export const or = join('OR');
 export const between = <V>(c: Column<V>, first: V, last: V): Condition => and(gte(c, first), lte(c, last));
 
 export interface Ordering {

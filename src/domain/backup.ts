@@ -8,6 +8,7 @@ import {
   Students,
   Subjects,
   asc,
+  lessonStartsKey,
 } from '../data/database';
 import {
   type AttendanceRecord,
@@ -22,6 +23,8 @@ import {
 import { NonIntegerNumber, decodeBase64, decodeUtf8, encodeBase64, encodeUtf8, parseJson } from './codecs';
 import { dayOnly, localDay } from './dates';
 import { FormatError } from './errors';
+import { maxLessonCount, parseLessonStarts } from './settings_repository';
+import { cleanText, quoted } from './text';
 
 // The document's records carry exactly the columns of their table rows.
 export type BackupPresenceType = PresenceType;
@@ -75,22 +78,38 @@ function intField(row: JsonObject, key: string): number {
   throw new FormatError(`"${key}": ожидается целое число`);
 }
 
-function stringField(row: JsonObject, key: string, emptyAllowed = false): string {
+function lessonNoField(row: JsonObject): number {
+  const value = intField(row, 'lesson_no');
+  if (value >= 1 && value <= maxLessonCount) return value;
+  throw new FormatError(`"lesson_no": ожидается номер пары от 1 до ${maxLessonCount}`);
+}
+
+/** A string is kept as written, but only well-formed Unicode: a lone surrogate cannot be stored as UTF-8. */
+function wellFormed(key: string, value: string): string {
+  if (value.isWellFormed()) return value;
+  throw new FormatError(`"${key}": строка содержит недопустимые символы Unicode`);
+}
+
+/** A string, by default one with something visible in it (cleanText); stored as written, not trimmed. */
+function stringField(row: JsonObject, key: string, blankAllowed = false): string {
   const value = row[key];
-  if (typeof value === 'string' && (emptyAllowed || value.length > 0)) return value;
-  throw new FormatError(`"${key}": ${emptyAllowed ? 'ожидается строка' : 'ожидается непустая строка'}`);
+  if (typeof value === 'string' && (blankAllowed || cleanText(value) !== null)) return wellFormed(key, value);
+  throw new FormatError(`"${key}": ${blankAllowed ? 'ожидается строка' : 'ожидается непустая строка'}`);
 }
 
 function optionalStringField(row: JsonObject, key: string): string | null {
   const value = row[key];
   if (value === undefined || value === null) return null;
-  if (typeof value === 'string' && value.length > 0) return value;
+  if (typeof value === 'string' && cleanText(value) !== null) return wellFormed(key, value);
   throw new FormatError(`"${key}": ожидается строка или null`);
 }
 
 const dayKeyPattern = /^(\d{4})-(\d{2})-(\d{2})$/;
 
-/** Reads a day by its shape only; a month or day out of range carries over, as calendar arithmetic does. */
+/**
+ * Reads a day by its shape; a month or day out of range carries over, as calendar arithmetic does.
+ * The day it lands on must have a four-digit year, or the export would write a date this refuses.
+ */
 function dateField(row: JsonObject, days: Map<string, Date>): Date {
   const value = row.date;
   const known = typeof value === 'string' ? days.get(value) : undefined;
@@ -98,8 +117,18 @@ function dateField(row: JsonObject, days: Map<string, Date>): Date {
   const match = typeof value === 'string' ? dayKeyPattern.exec(value) : null;
   if (match === null) throw new FormatError('"date": ожидается дата в формате ЧЧЧЧ-ММ-ДД');
   const day = dayOnly(localDay(Number(match[1]), Number(match[2]), Number(match[3])));
+  if (day.getFullYear() < 1000 || day.getFullYear() > 9999) {
+    throw new FormatError('"date": дата вне 1000–9999 годов');
+  }
   days.set(match[0], day);
   return day;
+}
+
+/** The setting's value; the lesson start list must be one the app can use. */
+function settingValueField(row: JsonObject, key: string): string {
+  const value = stringField(row, 'value', true);
+  if (key === lessonStartsKey) withPrefix('"value": ', () => parseLessonStarts(value));
+  return value;
 }
 
 function bytesField(row: JsonObject): Uint8Array {
@@ -110,16 +139,21 @@ function bytesField(row: JsonObject): Uint8Array {
   return bytes;
 }
 
+/** Runs the read, putting the place in front of the message of a FormatError it raises. */
+function withPrefix<T>(prefix: string, read: () => T): T {
+  try {
+    return read();
+  } catch (error) {
+    if (error instanceof FormatError) throw new FormatError(prefix + error.message);
+    throw error;
+  }
+}
+
 type RowReader<T> = (row: JsonObject) => T;
 
 function readRow<T>(section: string, index: number, element: unknown, reader: RowReader<T>): T {
   if (!isObject(element)) throw new FormatError(`поле "${section}[${index}]": ожидается объект`);
-  try {
-    return reader(element);
-  } catch (error) {
-    if (error instanceof FormatError) throw new FormatError(`поле "${section}[${index}]": ${error.message}`);
-    throw error;
-  }
+  return withPrefix(`поле "${section}[${index}]": `, () => reader(element));
 }
 
 function readRows<T>(top: JsonObject, section: string, reader: RowReader<T>): T[] {
@@ -153,19 +187,19 @@ function readContents(top: JsonObject): BackupContents {
     })),
     schedule: readRows(top, 'schedule', (row) => ({
       date: dateField(row, days),
-      lessonNo: intField(row, 'lesson_no'),
+      lessonNo: lessonNoField(row),
       subjectId: intField(row, 'subject_id'),
     })),
     attendance: readRows(top, 'attendance', (row) => ({
       date: dateField(row, days),
-      lessonNo: intField(row, 'lesson_no'),
+      lessonNo: lessonNoField(row),
       personId: intField(row, 'person_id'),
       presenceId: intField(row, 'presence_id'),
     })),
-    settings: readRows(top, 'settings', (row) => ({
-      key: stringField(row, 'key'),
-      value: stringField(row, 'value', true),
-    })),
+    settings: readRows(top, 'settings', (row) => {
+      const key = stringField(row, 'key');
+      return { key, value: settingValueField(row, key) };
+    }),
   };
 }
 
@@ -185,7 +219,9 @@ function checkUniqueSettingKeys(settings: readonly BackupSetting[]): void {
   settings.forEach((row, index) => {
     const first = seen.get(row.key);
     if (first !== undefined) {
-      throw new FormatError(`settings[${index}]: ключ "${row.key}" дублирует строку settings[${first}]`);
+      throw new FormatError(
+        `settings[${index}]: ключ ${quoted(row.key)} дублирует строку settings[${first}]`,
+      );
     }
     seen.set(row.key, index);
   });

@@ -18,6 +18,12 @@ const ZERO = 0x30;
 const NINE = 0x39;
 const SMALL_E = 0x65;
 const CAPITAL_E = 0x45;
+const OPEN_BRACKET = 0x5b;
+const CLOSE_BRACKET = 0x5d;
+const OPEN_BRACE = 0x7b;
+const CLOSE_BRACE = 0x7d;
+const LINE_FEED = 0x0a;
+const CARRIAGE_RETURN = 0x0d;
 // Up to 15 digits always fit a double exactly; longer integers are checked one by one.
 const SAFE_DIGITS = 15;
 
@@ -29,29 +35,45 @@ function isEscaped(text: string, quote: number): boolean {
   return backslashes % 2 === 1;
 }
 
-/** Whether some number lexeme outside the strings has a fraction, an exponent or too many digits. */
-function needsCarefulReading(text: string): boolean {
+/**
+ * The deepest nesting of arrays and objects read. The careful reader recurses once per level, and a
+ * browser's stack gives out a few thousand levels down; a backup needs three.
+ */
+const maxNesting = 500;
+
+/**
+ * One pass over the text outside its strings: whether some number lexeme has a fraction, an
+ * exponent or too many digits, and whether arrays and objects nest deeper than maxNesting.
+ */
+function survey(text: string): { readonly careful: boolean; readonly tooDeep: boolean } {
   const length = text.length;
+  let careful = false;
+  let depth = 0;
   let i = 0;
   while (i < length) {
     const code = text.charCodeAt(i);
     if (code === QUOTE) {
       let end = text.indexOf('"', i + 1);
       while (end !== -1 && isEscaped(text, end)) end = text.indexOf('"', end + 1);
-      if (end === -1) return false; // unterminated: the parser reports it
+      if (end === -1) break; // unterminated: the parser reports it
       i = end + 1;
     } else if (code === MINUS || isDigit(code)) {
       let end = code === MINUS ? i + 1 : i;
       const start = end;
       while (end < length && isDigit(text.charCodeAt(end))) end++;
       const next = text.charCodeAt(end);
-      if (next === DOT || next === SMALL_E || next === CAPITAL_E || end - start > SAFE_DIGITS) return true;
+      careful ||= next === DOT || next === SMALL_E || next === CAPITAL_E || end - start > SAFE_DIGITS;
       i = end;
     } else {
+      if (code === OPEN_BRACKET || code === OPEN_BRACE) {
+        if (++depth > maxNesting) return { careful, tooDeep: true };
+      } else if (code === CLOSE_BRACKET || code === CLOSE_BRACE) {
+        depth--;
+      }
       i++;
     }
   }
-  return false;
+  return { careful, tooDeep: false };
 }
 
 const plainInteger = /^-?\d+$/;
@@ -64,16 +86,192 @@ function readNumber(lexeme: string): number | NonIntegerNumber {
 /**
  * Parses JSON text, keeping what `JSON.parse` would lose: a number that is not a plain, exactly held
  * integer comes back as a NonIntegerNumber. Text without such numbers takes the built-in parser.
- * Malformed text raises a FormatError with the parser's message. A repeated key keeps its last value.
+ * A repeated key keeps its last value. Malformed or too deeply nested text raises a FormatError with a
+ * message of its own, which names the place of the first fault but never quotes the text.
  */
 export function parseJson(text: string): unknown {
+  const { careful, tooDeep } = survey(text);
+  if (tooDeep) throw new FormatError('некорректный JSON: слишком глубокая вложенность');
   try {
-    if (!needsCarefulReading(text)) return JSON.parse(text);
+    if (!careful) return JSON.parse(text);
     return parseLossless(text, null, { parseNumber: readNumber, onDuplicateKey: ({ newValue }) => newValue });
   } catch (error) {
-    if (error instanceof SyntaxError) throw new FormatError(error.message, text);
+    if (error instanceof SyntaxError) throw malformedJson(text);
     throw error;
   }
+}
+
+// ---------------------------------------------------------------------------------------------
+// The first fault of malformed JSON. Engines word and place their own errors differently, so a strict
+// reader of the JSON grammar finds it; it runs only once the fast parsers have refused the text. It
+// keeps the open brackets in an array, not on the call stack, so no nesting is too deep for it.
+
+/** Where the text first leaves the grammar (an index into it) and what was wrong there. */
+interface Fault {
+  readonly offset: number;
+  readonly description: string;
+}
+
+function malformedJson(text: string): FormatError {
+  const fault = firstFault(text);
+  // Only if a parser refused what the grammar allows: there is no place to name.
+  if (fault === undefined) return new FormatError('некорректный JSON');
+  const { line, column } = lineAndColumn(text, fault.offset);
+  return new FormatError(`некорректный JSON: ${fault.description} (строка ${line}, столбец ${column})`);
+}
+
+/** What the grammar allows at the point reached: "first" ones may also be the closing bracket. */
+type Expected = 'value' | 'firstValue' | 'name' | 'firstName' | 'colon' | 'separator';
+
+/** A value or a field name; the text after it, or its fault. */
+type Scanned = number | Fault;
+
+const faultAt = (text: string, offset: number, description: string): Fault => ({
+  offset,
+  description: offset >= text.length ? 'неожиданный конец файла' : description,
+});
+
+const isJsonSpace = (code: number) =>
+  code === 0x20 || code === 0x09 || code === LINE_FEED || code === CARRIAGE_RETURN;
+
+/** The first place where the text leaves the JSON grammar, or undefined for well-formed JSON. */
+function firstFault(text: string): Fault | undefined {
+  const closers: string[] = [];
+  let expected: Expected = 'value';
+  let i = 0;
+  for (;;) {
+    while (isJsonSpace(text.charCodeAt(i))) i++;
+    const char = text[i];
+    const closer = closers.at(-1);
+    if (char === undefined) {
+      return expected === 'separator' && closer === undefined
+        ? undefined
+        : faultAt(text, i, 'неожиданный конец файла');
+    }
+    if (char === '/' && (text[i + 1] === '/' || text[i + 1] === '*')) {
+      return faultAt(text, i, 'комментарии не допускаются');
+    }
+    let next: Scanned = i + 1;
+    switch (expected) {
+      case 'separator':
+        if (closer === undefined) return faultAt(text, i, 'лишний текст после конца данных');
+        if (char === closer) closers.pop();
+        else if (char === ',') expected = closer === '}' ? 'name' : 'value';
+        else return faultAt(text, i, `ожидается «,» или «${closer}»`);
+        break;
+      case 'colon':
+        if (char !== ':') return faultAt(text, i, 'ожидается «:»');
+        expected = 'value';
+        break;
+      case 'firstName':
+      case 'name':
+        if (expected === 'firstName' && char === closer) {
+          closers.pop();
+          expected = 'separator';
+        } else if (char === '"') {
+          next = scanString(text, i);
+          expected = 'colon';
+        } else {
+          return faultAt(text, i, 'ожидается имя поля в кавычках');
+        }
+        break;
+      case 'firstValue':
+      case 'value':
+        if (expected === 'firstValue' && char === closer) {
+          closers.pop();
+          expected = 'separator';
+        } else if (char === '{' || char === '[') {
+          closers.push(char === '{' ? '}' : ']');
+          expected = char === '{' ? 'firstName' : 'firstValue';
+        } else {
+          next =
+            char === '"'
+              ? scanString(text, i)
+              : char === '-' || isDigit(char.charCodeAt(0))
+                ? scanNumber(text, i)
+                : scanLiteral(text, i);
+          expected = 'separator';
+        }
+    }
+    if (typeof next !== 'number') return next;
+    i = next;
+  }
+}
+
+const escapable = '"\\/bfnrt';
+const isHexDigit = (code: number) =>
+  isDigit(code) || (code >= 0x41 && code <= 0x46) || (code >= 0x61 && code <= 0x66);
+
+function scanString(text: string, quote: number): Scanned {
+  for (let i = quote + 1; i < text.length; i++) {
+    const code = text.charCodeAt(i);
+    if (code === QUOTE) return i + 1;
+    if (code < 0x20) return faultAt(text, i, 'управляющий символ в строке');
+    if (code !== BACKSLASH || ++i === text.length) continue;
+    if (text[i] === 'u') {
+      for (let digit = i + 1; digit <= i + 4 && digit < text.length; digit++) {
+        if (!isHexDigit(text.charCodeAt(digit))) {
+          return faultAt(text, digit, 'некорректная escape-последовательность');
+        }
+      }
+      i += 4;
+    } else if (!escapable.includes(text[i]!)) {
+      return faultAt(text, i, 'некорректная escape-последовательность');
+    }
+  }
+  // Cut off: the place to look is where the string began.
+  return { offset: quote, description: 'незакрытая строка' };
+}
+
+function afterDigits(text: string, from: number): number {
+  let i = from;
+  while (isDigit(text.charCodeAt(i))) i++;
+  return i;
+}
+
+function scanNumber(text: string, start: number): Scanned {
+  let i = text.charCodeAt(start) === MINUS ? start + 1 : start;
+  const integerEnd = text.charCodeAt(i) === ZERO ? i + 1 : afterDigits(text, i);
+  if (integerEnd === i) return faultAt(text, i, 'некорректное число');
+  i = integerEnd;
+  if (text.charCodeAt(i) === DOT) {
+    const fractionEnd = afterDigits(text, i + 1);
+    if (fractionEnd === i + 1) return faultAt(text, fractionEnd, 'некорректное число');
+    i = fractionEnd;
+  }
+  const code = text.charCodeAt(i);
+  if (code === SMALL_E || code === CAPITAL_E) {
+    const sign = text.charCodeAt(i + 1);
+    const digits = sign === 0x2b || sign === MINUS ? i + 2 : i + 1;
+    i = afterDigits(text, digits);
+    if (i === digits) return faultAt(text, i, 'некорректное число');
+  }
+  return i;
+}
+
+function scanLiteral(text: string, start: number): Scanned {
+  const literal = ['true', 'false', 'null'].find((word) => word[0] === text[start]);
+  if (literal === undefined) return faultAt(text, start, 'ожидается значение');
+  for (let k = 1; k < literal.length; k++) {
+    if (text[start + k] !== literal[k]) return faultAt(text, start + k, `ожидается «${literal}»`);
+  }
+  return start + literal.length;
+}
+
+/** Line and column, both from 1, of the offset; CR, LF and CR LF each end a line. */
+function lineAndColumn(text: string, offset: number): { readonly line: number; readonly column: number } {
+  const lineBreak = /\r\n?|\n/g;
+  let line = 1;
+  let lineStart = 0;
+  for (
+    let found = lineBreak.exec(text);
+    found !== null && found.index < offset;
+    found = lineBreak.exec(text)
+  ) {
+    line++;
+    lineStart = lineBreak.lastIndex;
+  }
+  return { line, column: offset - lineStart + 1 };
 }
 
 const utf8 = new TextDecoder('utf-8', { fatal: true });

@@ -1,7 +1,7 @@
 /** Malformed text: a lesson start list, a backup file, its JSON or its UTF-8. The message is shown to the user. */
 export class FormatError extends Error {
   override readonly name = 'FormatError';
-  /** The whole text that was being read, when there is one. */
+  /** The lesson start list that was being read; a backup file's errors carry none, so no file crosses to the page. */
   readonly source: string | undefined;
 
   constructor(message: string, source?: string) {

@@ -1,11 +1,18 @@
 import { type AppDatabase, Settings, defaultLessonStartsText, eq, lessonStartsKey } from '../data/database';
 import { FormatError, InvalidArgumentError } from './errors';
+import { quoted } from './text';
 
 /** A lesson start time in whole minutes after midnight. */
 export type LessonStart = number;
 
+/** The most lessons a day has: the bound of the start list and of every lesson number. */
+export const maxLessonCount = 20;
+
+const tooManyLessons = `больше ${maxLessonCount} пар`;
+
 const timePattern = /^(\d{1,2}):(\d{2})$/;
 
+/** Reads "08:30,10:20": times separated by commas, blanks around them and empty pieces ignored. */
 export function parseLessonStarts(text: string): LessonStart[] {
   const starts: LessonStart[] = [];
   for (const rawPiece of text.split(',')) {
@@ -15,9 +22,10 @@ export function parseLessonStarts(text: string): LessonStart[] {
     const hour = Number(match?.[1]);
     const minute = Number(match?.[2]);
     if (match === null || hour > 23 || minute > 59) {
-      throw new FormatError(`не время: "${piece}"`, text);
+      throw new FormatError(`не время: ${quoted(piece)}`, text);
     }
     starts.push(hour * 60 + minute);
+    if (starts.length > maxLessonCount) throw new FormatError(tooManyLessons, text);
   }
   return starts;
 }
@@ -54,15 +62,29 @@ export class SettingsRepository {
     this.#db = db;
   }
 
-  getLessonStarts(): LessonStart[] {
+  /**
+   * The stored start times, or the standard ones when none are stored. A stored text that does not
+   * parse gives the standard times too, flagged, so the page can say so; it stays stored until saved over.
+   */
+  readLessonStarts(): { readonly starts: LessonStart[]; readonly storedUnreadable: boolean } {
     const [row] = this.#db.select(Settings, { where: eq(Settings.columns.key, lessonStartsKey) });
-    return parseLessonStarts(row?.value ?? defaultLessonStartsText);
+    try {
+      return { starts: parseLessonStarts(row?.value ?? defaultLessonStartsText), storedUnreadable: false };
+    } catch (error) {
+      if (!(error instanceof FormatError)) throw error;
+      return { starts: parseLessonStarts(defaultLessonStartsText), storedUnreadable: true };
+    }
+  }
+
+  getLessonStarts(): LessonStart[] {
+    return this.readLessonStarts().starts;
   }
 
   setLessonStarts(starts: readonly LessonStart[]): void {
     if (starts.length === 0) {
       throw new InvalidArgumentError('starts', 'нужно хотя бы одна пара', starts);
     }
+    if (starts.length > maxLessonCount) throw new InvalidArgumentError('starts', tooManyLessons, starts);
     this.#db.insert(Settings, { key: lessonStartsKey, value: formatLessonStarts(starts) }, 'insertOrReplace');
   }
 

@@ -1,6 +1,7 @@
-import { type AppDatabase, Attendance, Photos, Students, asc, eq, like, or } from '../data/database';
+import { type AppDatabase, Attendance, Photos, Students, asc, eq } from '../data/database';
 import type { Student } from '../data/rows';
 import { InvalidArgumentError } from './errors';
+import { cleanText, matchesSearch } from './text';
 
 export interface StudentNames {
   readonly firstName: string;
@@ -15,15 +16,10 @@ export function fullName(student: Pick<Student, 'firstName' | 'lastName' | 'midd
     .join(' ');
 }
 
-function clean(text: string): string | null {
-  const trimmed = text.trim();
-  return trimmed === '' ? null : trimmed;
-}
-
 function cleanNames(names: StudentNames) {
-  const lastName = clean(names.lastName);
+  const lastName = cleanText(names.lastName);
   if (lastName === null) throw new InvalidArgumentError('lastName', 'нужна фамилия', names.lastName);
-  return { firstName: clean(names.firstName), lastName, middleName: clean(names.middleName) };
+  return { firstName: cleanText(names.firstName), lastName, middleName: cleanText(names.middleName) };
 }
 
 /** The student order used everywhere: last, first, then middle name; a missing name first. */
@@ -40,16 +36,14 @@ export class StudentRepository {
     this.#db = db;
   }
 
-  /** Students whose last, first or middle name contains the query (SQLite's LIKE; `%` and `_` act as wildcards). */
+  /**
+   * The students, in student order, in whose names every word of the query occurs (matchesSearch).
+   * Filtered here rather than in SQL: SQLite folds letter case for ASCII only, and a group is small.
+   */
   search(query: string): Student[] {
-    const trimmed = query.trim();
-    if (trimmed === '') return this.#db.select(Students, { orderBy: studentOrder });
-    const pattern = `%${trimmed}%`;
-    const { lastName, firstName, middleName } = Students.columns;
-    return this.#db.select(Students, {
-      where: or(like(lastName, pattern), like(firstName, pattern), like(middleName, pattern)),
-      orderBy: studentOrder,
-    });
+    return this.#db
+      .select(Students, { orderBy: studentOrder })
+      .filter((student) => matchesSearch(query, student.lastName, student.firstName, student.middleName));
   }
 
   count(): number {

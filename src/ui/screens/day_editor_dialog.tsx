@@ -6,6 +6,8 @@ import DialogTitle from '@mui/material/DialogTitle';
 import Stack from '@mui/material/Stack';
 import TextField from '@mui/material/TextField';
 import { useEffect, useState } from 'react';
+import { maxLessonCount } from '../../domain/settings_repository';
+import { cleanText } from '../../domain/text';
 import type { Repositories } from '../../platform/database_client';
 import { formatDay, lessonCount } from '../format';
 import { CancelSaveButtons } from '../cancel_save_buttons';
@@ -14,9 +16,6 @@ import { Loading } from '../loading';
 import { dialogProps, type LayerControls, type OpenLayer } from '../layers';
 
 export const dayEditorSubjectKey = (lessonNo: number) => `day-editor-subject-${lessonNo}`;
-
-/** More lessons than a day can hold would only build a dialog too long to use. */
-const maxLessons = 20;
 
 /** Opens the editor of one day's lessons and subjects; true only when it saved. */
 export async function showDayEditorDialog(
@@ -37,10 +36,10 @@ function countValueOf(text: string): number | undefined {
   const trimmed = text.trim();
   if (!wholeNumber.test(trimmed)) return undefined;
   const count = Number(trimmed);
-  return count >= 1 && count <= maxLessons ? count : undefined;
+  return count >= 1 && count <= maxLessonCount ? count : undefined;
 }
 
-const exceedsLimit = (text: string) => wholeNumber.test(text.trim()) && Number(text.trim()) > maxLessons;
+const exceedsLimit = (text: string) => wholeNumber.test(text.trim()) && Number(text.trim()) > maxLessonCount;
 
 /** What field `index` suggests: the known subjects and the other shown fields, each once, in code order. */
 function optionsFor(
@@ -105,7 +104,7 @@ function DayEditorDialog({
   const countValue = countValueOf(count);
   const shownTexts = subjectTexts.slice(0, countValue ?? subjectTexts.length);
   const canSave =
-    !loading && !saving && countValue !== undefined && shownTexts.every((text) => text.trim() !== '');
+    !loading && !saving && countValue !== undefined && shownTexts.every((text) => cleanText(text) !== null);
 
   const onCountChanged = (text: string) => {
     setCount(text);
@@ -147,7 +146,7 @@ function DayEditorDialog({
                 value={count}
                 onChange={(event) => onCountChanged(event.target.value)}
                 error={exceedsLimit(count)}
-                helperText={exceedsLimit(count) ? `Не больше ${lessonCount(maxLessons)}` : undefined}
+                helperText={exceedsLimit(count) ? `Не больше ${lessonCount(maxLessonCount)}` : undefined}
                 slotProps={{ htmlInput: { inputMode: 'numeric', 'data-testid': 'day-editor-count' } }}
               />
               {shownTexts.map((text, index) => (

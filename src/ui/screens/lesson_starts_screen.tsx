@@ -12,7 +12,12 @@ import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import { useEffect, useRef, useState } from 'react';
 import { FormatError } from '../../domain/errors';
-import { type LessonStart, formatLessonStarts, parseLessonStarts } from '../../domain/settings_repository';
+import {
+  type LessonStart,
+  formatLessonStarts,
+  maxLessonCount,
+  parseLessonStarts,
+} from '../../domain/settings_repository';
 import type { Repositories } from '../../platform/database_client';
 import { useLatestLoad, useSave } from '../hooks';
 import { dialogProps, type LayerControls } from '../layers';
@@ -59,6 +64,7 @@ export function LessonStartsScreen({
   readonly repositories: Repositories;
 }) {
   const [rows, setRows] = useState<readonly Row[]>([]);
+  const [storedUnreadable, setStoredUnreadable] = useState(false);
   const [loading, setLoading] = useState(true);
   const { saving, save: runSave } = useSave();
   const [addedKey, setAddedKey] = useState<number>();
@@ -69,9 +75,10 @@ export function LessonStartsScreen({
 
   useEffect(() => {
     void latestLoad(
-      () => repositories.settings.getLessonStarts(),
-      (starts) => {
+      () => repositories.settings.readLessonStarts(),
+      ({ starts, storedUnreadable }) => {
         setRows(starts.map((start) => newRow(formatLessonStarts([start]))));
+        setStoredUnreadable(storedUnreadable);
         setLoading(false);
       },
     );
@@ -128,6 +135,16 @@ export function LessonStartsScreen({
         </Box>
       ) : (
         <Box sx={{ display: 'flex', flexDirection: 'column', minHeight: 0, flex: 1 }}>
+          {storedUnreadable && (
+            <Typography
+              role="status"
+              color="error"
+              sx={{ px: 2, pt: 2 }}
+              data-testid="lesson-starts-unreadable"
+            >
+              Сохранённое время пар не удалось прочитать, показано стандартное.
+            </Typography>
+          )}
           <Box component="ol" sx={{ listStyle: 'none', m: 0, px: 2, pt: 2, overflowY: 'auto', minHeight: 0 }}>
             {rows.map((row, index) => (
               <StartRow
@@ -142,7 +159,12 @@ export function LessonStartsScreen({
             ))}
           </Box>
           <Box sx={{ px: 2, py: 1 }}>
-            <Button startIcon={<AddIcon />} onClick={add} data-testid="lesson-starts-add">
+            <Button
+              startIcon={<AddIcon />}
+              onClick={add}
+              disabled={rows.length >= maxLessonCount}
+              data-testid="lesson-starts-add"
+            >
               Добавить пару
             </Button>
           </Box>

@@ -11,6 +11,7 @@ import { useState } from 'react';
 import type { Student } from '../../data/rows';
 import { CancelSaveButtons } from '../cancel_save_buttons';
 import { fullName } from '../../domain/student_repository';
+import { cleanText } from '../../domain/text';
 import type { Repositories } from '../../platform/database_client';
 import { askChoice } from '../choice_dialog';
 import { useSave } from '../hooks';
@@ -47,7 +48,7 @@ function StudentDialog({
   const { saving, save: runSave } = useSave();
   const reportFailure = useReportFailure();
   const isEdit = student !== null;
-  const canSave = !saving && lastName.trim() !== '';
+  const canSave = !saving && cleanText(lastName) !== null;
 
   const save = () => {
     if (!canSave) return;
