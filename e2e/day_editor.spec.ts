@@ -99,7 +99,7 @@ test.describe('day editor', () => {
     await expect(lessons(page)).toHaveText(['1Алгебра', '2Физика', '3Химия']);
   });
 
-  test('suggests known subjects and the other shown fields by exact prefix in code order', async ({
+  test('suggests known subjects and the other shown fields by prefix, letter case apart, in code order', async ({
     page,
   }) => {
     await openSchedule(page, '2024-03-05');
@@ -114,6 +114,10 @@ test.describe('day editor', () => {
     await subject(page, 2).fill('Ф');
     await expect(suggestions).toHaveText(['Физика']);
     await subject(page, 2).fill('ф');
+    await expect(suggestions).toHaveText(['Физика']);
+    await subject(page, 2).fill('ХИМ');
+    await expect(suggestions).toHaveText(['Химия']);
+    await subject(page, 2).fill('Фх');
     await expect(page.getByRole('listbox')).toHaveCount(0);
 
     // Lower case sorts after every capital, a name typed twice is offered once, and empty fields

@@ -60,7 +60,7 @@ test.describe('marks screen', () => {
     await openMarks(page, { subjects, schedule, students });
     const tab = marksTab(page);
     const search = tab.getByTestId('marks-student-search');
-    await search.fill('Пет');
+    await search.fill('пЕТ');
     await expect(tab.getByTestId('marks-student-9')).toBeVisible();
     await expect(tab.getByTestId('marks-student-4')).toHaveCount(0);
     await search.fill('Сидоров');

@@ -30,10 +30,26 @@ test.describe('students screen', () => {
     await expect(students.getByRole('listitem')).toHaveText(['Петров Олегович', 'Петров Иван Ильич']);
     await search.fill('Ильич');
     await expect(students.getByRole('listitem')).toHaveText(['Петров Иван Ильич']);
+    // Any letter case, ё as е, every word somewhere in the name; % and _ are plain characters.
+    for (const [query, found] of [
+      ['петров', ['Петров Олегович', 'Петров Иван Ильич']],
+      ['ИЛЬИЧ', ['Петров Иван Ильич']],
+      ['иван петров', ['Петров Иван Ильич']],
+      ['анохина вёра', ['Анохина Вера']],
+      ['%', []],
+      ['П_тров', []],
+    ] as const) {
+      await search.fill(query);
+      if (found.length > 0) await expect(students.getByRole('listitem')).toHaveText([...found]);
+      else await expect(students.getByText('Ничего не найдено')).toBeVisible();
+    }
+    await addStudents(page, [['Семёнова']]);
+    await search.fill('семенова');
+    await expect(students.getByRole('listitem')).toHaveText(['Семёнова']);
     await search.fill('Сидоров');
     await expect(students.getByText('Ничего не найдено')).toBeVisible();
     await search.fill('   ');
-    await expect(students.getByRole('listitem')).toHaveCount(3);
+    await expect(students.getByRole('listitem')).toHaveCount(4);
   });
 
   test('shows "Пока нет студентов" for a blank search with no students', async ({ page }) => {

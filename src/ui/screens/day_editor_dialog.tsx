@@ -7,7 +7,7 @@ import Stack from '@mui/material/Stack';
 import TextField from '@mui/material/TextField';
 import { useEffect, useState } from 'react';
 import { maxLessonCount } from '../../domain/settings_repository';
-import { cleanText } from '../../domain/text';
+import { cleanText, foldForSearch } from '../../domain/text';
 import type { Repositories } from '../../platform/database_client';
 import { formatDay, lessonCount } from '../format';
 import { CancelSaveButtons } from '../cancel_save_buttons';
@@ -53,9 +53,10 @@ function optionsFor(
   return [...names].sort();
 }
 
+/** The options that begin with what was typed, letter case and ё apart, as the student search compares. */
 function suggestionsFor(options: readonly string[], typed: string): string[] {
-  const prefix = typed.trim();
-  return options.filter((option) => option.startsWith(prefix));
+  const prefix = foldForSearch(cleanText(typed) ?? '');
+  return options.filter((option) => foldForSearch(option).startsWith(prefix));
 }
 
 interface InitialDay {
