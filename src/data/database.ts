@@ -482,7 +482,12 @@ export class AppDatabase {
       this.#exec(depth === 0 ? 'COMMIT;' : `RELEASE ${savepoint};`);
       return result;
     } catch (error) {
-      this.#exec(depth === 0 ? 'ROLLBACK;' : `ROLLBACK TO ${savepoint}; RELEASE ${savepoint};`);
+      try {
+        this.#exec(depth === 0 ? 'ROLLBACK;' : `ROLLBACK TO ${savepoint}; RELEASE ${savepoint};`);
+      } catch {
+        // After some errors (a full disk, say) the engine has rolled the whole transaction back itself,
+        // savepoints and all; the rollback then fails, and only the first error says what went wrong.
+      }
       throw error;
     } finally {
       this.#transactionDepth = depth;
