@@ -4,7 +4,9 @@ import { describe, expect, it, vi } from 'vitest';
 import {
   AppDatabase,
   Attendance,
+  IdLimitError,
   InvalidDataError,
+  Photos,
   PresenceTypes,
   Schedule,
   Settings,
@@ -267,6 +269,74 @@ describe('statements', () => {
     const afterOpening = prepared;
     for (let i = 0; i < 5; i++) database.select(Students, { where: eq(Students.columns.id, i) });
     expect(prepared).toBe(afterOpening + 1);
+  });
+});
+
+describe('new ids', () => {
+  const limit = Number.MAX_SAFE_INTEGER;
+
+  it.each([
+    {
+      table: 'students',
+      add: (db: AppDatabase, id?: number) => db.insert(Students, { id, lastName: 'Петров' }),
+    },
+    {
+      table: 'subjects',
+      add: (db: AppDatabase, id?: number) => db.insert(Subjects, { id, name: `Предмет ${id}` }),
+    },
+    {
+      table: 'presence_types',
+      add: (db: AppDatabase, id?: number) =>
+        db.insert(PresenceTypes, { id, name: 'опоздал', shortName: 'оп' }),
+    },
+    {
+      table: 'photos',
+      add: (db: AppDatabase, id?: number) =>
+        db.insert(Photos, { id, personId: 1, bytes: new Uint8Array([1]) }),
+    },
+  ])('gives $table the last exact id, then refuses a new row and writes nothing', ({ table, add }) => {
+    const path = temporaryDatabasePath();
+    const { database } = openRepositories(path);
+    const refusal = new IdLimitError(`нельзя добавить строку в "${table}": новый id превысил бы ${limit}`);
+    const rows = () => rawDatabase(path).prepare(`SELECT COUNT(*) FROM ${table}`).pluck().get() as number;
+
+    add(database, limit - 1);
+    expect(add(database)).toBe(limit);
+    const count = rows();
+    expect(() => add(database)).toThrow(refusal);
+    expect(rows()).toBe(count);
+
+    // Deleted, the last row leaves its id in sqlite_sequence, and SQLite still counts on from there.
+    rawDatabase(path).prepare(`DELETE FROM ${table} WHERE id = ?`).run(limit);
+    expect(() => add(database)).toThrow(refusal);
+    expect(rows()).toBe(count - 1);
+    expect(add(database, 5)).toBe(5);
+  });
+
+  it('asks SQLite about the next id only for an insert that leaves it to SQLite', () => {
+    const path = temporaryDatabasePath();
+    const ran: string[] = [];
+    const database = new AppDatabase(() => {
+      const connection = openNodeSqlite(path);
+      return {
+        exec: (sql) => connection.exec(sql),
+        prepare: (sql) => {
+          const statement = connection.prepare(sql);
+          return {
+            run: (params) => (ran.push(sql), statement.run(params)),
+            all: (params) => (ran.push(sql), statement.all(params)),
+          };
+        },
+      };
+    });
+    database.ensureOpen();
+    ran.length = 0;
+    database.insert(Subjects, { id: 7, name: 'Физика' });
+    expect(ran).toEqual(['INSERT INTO "subjects" ("id", "name") VALUES (?, ?);']);
+    ran.length = 0;
+    database.insert(Subjects, { name: 'Химия' });
+    expect(ran).toHaveLength(2);
+    expect(ran[0]).toMatch(/sqlite_sequence/);
   });
 });
 

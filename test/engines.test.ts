@@ -1,7 +1,7 @@
 import sqlite3InitModule from '@sqlite.org/sqlite-wasm';
 import { describe, expect, it } from 'vitest';
 import { AppDatabase, Photos, Subjects } from '../src/data/database';
-import type { SqliteConnection } from '../src/data/sqlite';
+import { type SqliteConnection, UnsafeIntegerError } from '../src/data/sqlite';
 import { openNodeSqlite } from '../src/platform/node_sqlite';
 import { wasmConnection } from '../src/platform/wasm_sqlite';
 import { temporaryDatabasePath } from './helpers';
@@ -18,6 +18,47 @@ const engines: readonly { readonly engine: string; readonly connect: () => Sqlit
 const firstValue = (connection: SqliteConnection, sql: string) => connection.prepare(sql).all([])[0]![0];
 
 describe.each(engines)('$engine', ({ connect }) => {
+  describe('integers beyond a double’s exact range', () => {
+    function tableWith(values: string) {
+      const connection = connect();
+      connection.exec(`CREATE TABLE t ("n" INTEGER NULL, "x" REAL NULL); INSERT INTO t VALUES ${values};`);
+      return connection;
+    }
+
+    it.each(['9007199254740992', '9007199254740993', '-9007199254740993', '9223372036854775807'])(
+      'refuses to read %s, naming its column and its exact value; the statement then reads on',
+      (value) => {
+        const connection = tableWith(`(1, NULL), (${value}, NULL)`);
+        const select = connection.prepare('SELECT x, n FROM t ORDER BY rowid;');
+        expect(() => select.all([])).toThrow(new UnsafeIntegerError('столбец "n"', value));
+        expect(() => select.all([])).toThrow(UnsafeIntegerError);
+
+        connection.prepare('DELETE FROM t WHERE n <> 1;').run([]);
+        expect(select.all([])).toEqual([[null, 1]]);
+      },
+    );
+
+    it('reads the largest exact integers and large reals as they are', () => {
+      const connection = tableWith(
+        '(9007199254740991, 1152921504606846976.0), (-9007199254740991, -1e300), (NULL, 9007199254740993.0)',
+      );
+      expect(connection.prepare('SELECT n, x FROM t ORDER BY rowid;').all([])).toEqual([
+        [Number.MAX_SAFE_INTEGER, 2 ** 60],
+        [-Number.MAX_SAFE_INTEGER, -1e300],
+        [null, 2 ** 53],
+      ]);
+    });
+
+    it('refuses a new row’s id beyond the range, and later runs report their own changes', () => {
+      const connection = tableWith('(1, NULL)');
+      const inserted = connection.prepare('INSERT INTO t (rowid, n) VALUES (9007199254740993, 2);').run([]);
+      expect(() => inserted.lastInsertRowid).toThrow(
+        new UnsafeIntegerError('id новой строки', '9007199254740993'),
+      );
+      expect(connection.prepare('DELETE FROM t;').run([]).changes).toBe(2);
+    });
+  });
+
   describe('a transaction the engine rolled back by itself', () => {
     /** An open database that cannot grow: a photo's bytes fill it, a subject's name still fits. */
     function fullDatabase() {

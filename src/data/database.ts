@@ -89,7 +89,8 @@ function defineTable<Row>(
   };
 }
 
-const autoId = () => integer('id', { constraint: 'PRIMARY KEY AUTOINCREMENT' });
+const autoIncrement = 'PRIMARY KEY AUTOINCREMENT';
+const autoId = () => integer('id', { constraint: autoIncrement });
 const autoIdKeys = { primaryKey: ['id'] as const, uniqueKeys: [] };
 
 export const PresenceTypes = defineTable<PresenceType>(
@@ -198,6 +199,17 @@ function columnList(table: TableShape): Column<unknown>[] {
   return table.fields.map((field) => table.columns[field]!);
 }
 
+/** The field of the table's AUTOINCREMENT id, if it has one. */
+function autoIncrementKey<F extends string>(table: {
+  readonly primaryKey: readonly F[];
+  readonly columns: { readonly [K in F]: Column<unknown> };
+}): F | undefined {
+  const [key, ...others] = table.primaryKey;
+  return key !== undefined && others.length === 0 && table.columns[key].constraint === autoIncrement
+    ? key
+    : undefined;
+}
+
 export function createTableStatement(table: TableShape): string {
   const definitions = columnList(table).map((c) => {
     const base = `${quote(c.name)} ${sqlTypes[c.kind]} ${c.nullable ? 'NULL' : 'NOT NULL'}`;
@@ -205,10 +217,7 @@ export function createTableStatement(table: TableShape): string {
   });
   const names = (fields: readonly string[]) =>
     fields.map((field) => quote(table.columns[field]!.name)).join(', ');
-  const autoIncrementKey =
-    table.primaryKey.length === 1 &&
-    table.columns[table.primaryKey[0]!]!.constraint === 'PRIMARY KEY AUTOINCREMENT';
-  if (table.primaryKey.length > 0 && !autoIncrementKey) {
+  if (table.primaryKey.length > 0 && autoIncrementKey(table) === undefined) {
     definitions.push(`PRIMARY KEY (${names(table.primaryKey)})`);
   }
   for (const unique of table.uniqueKeys) definitions.push(`UNIQUE (${names(unique)})`);
@@ -303,12 +312,12 @@ export class InvalidDataError extends Error {
 
 function checkCompanion<Row>(table: Table<Row>, companion: Companion<Row>, isInsert: boolean): void {
   const problems: string[] = [];
+  const idKey = autoIncrementKey(table);
   for (const field of table.fields) {
     const c = table.columns[field] as Column<unknown>;
     const value = companion[field];
-    const autoIncrement = c.constraint === 'PRIMARY KEY AUTOINCREMENT';
     if (value === undefined) {
-      if (isInsert && !c.nullable && !autoIncrement) {
+      if (isInsert && !c.nullable && field !== idKey) {
         problems.push(`• ${field}: This value was required, but isn't present`);
       }
     } else if (value === null) {
@@ -329,6 +338,14 @@ function checkCompanion<Row>(table: Table<Row>, companion: Companion<Row>, isIns
     const subject = recordText(table.companionType, table.fields, companion);
     throw new InvalidDataError(`Sorry, ${subject} cannot be used for that because: \n${problems.join('\n')}`);
   }
+}
+
+/**
+ * An insert refused because the table's next id would lie beyond 2^53 − 1: no JavaScript number holds
+ * it exactly, so two new rows would read back under one id.
+ */
+export class IdLimitError extends Error {
+  override readonly name = 'IdLimitError';
 }
 
 // ---------------------------------------------------------------------------------------------
@@ -421,6 +438,8 @@ export class AppDatabase {
   /** Inserts one change set and gives the new row's id. */
   insert<Row>(table: Table<Row>, companion: Companion<Row>, mode: InsertMode = 'insert'): number {
     checkCompanion(table, companion, true);
+    const idKey = autoIncrementKey<keyof Row & string>(table);
+    if (idKey !== undefined && companion[idKey] === undefined) this.#checkRoomForId(table, idKey);
     // One pass gives both the present columns and their values: bulk imports insert hundreds of thousands.
     const fields = table.fields;
     const params: SqlValue[] = [];
@@ -433,6 +452,19 @@ export class AppDatabase {
       params.push(toSql(table.columns[field] as Column<unknown>, value));
     }
     return this.#run(this.#insertText(table, mode, mask), params).lastInsertRowid;
+  }
+
+  // SQLite gives the next id after both the largest in the table and the largest it ever gave (kept in
+  // sqlite_sequence). The two are compared with the limit in SQL, so that no id beyond it is ever read.
+  // Only an insert that leaves the id to SQLite asks: imports give every id, for many thousands of rows.
+  #checkRoomForId<Row>(table: Table<Row>, idKey: keyof Row & string): void {
+    const limit = Number.MAX_SAFE_INTEGER;
+    const sql =
+      `SELECT EXISTS (SELECT 1 FROM ${quote(table.name)} WHERE ${quote(table.columns[idKey].name)} >= ${limit})` +
+      ` OR EXISTS (SELECT 1 FROM sqlite_sequence WHERE name = '${table.name}' AND seq >= ${limit});`;
+    if (this.#all(sql, [])[0]![0] === 1) {
+      throw new IdLimitError(`нельзя добавить строку в "${table.name}": новый id превысил бы ${limit}`);
+    }
   }
 
   // The statement text is built once per table, mode and set of present columns. Found by a number
