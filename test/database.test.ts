@@ -1,4 +1,4 @@
-import { existsSync } from 'node:fs';
+import { existsSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { describe, expect, it, vi } from 'vitest';
 import {
@@ -6,6 +6,7 @@ import {
   Attendance,
   IdLimitError,
   InvalidDataError,
+  NewerDatabaseError,
   Photos,
   PresenceTypes,
   Schedule,
@@ -17,6 +18,7 @@ import {
   eq,
 } from '../src/data/database';
 import { recordEquals, recordText } from '../src/data/rows';
+import type { SqliteConnection } from '../src/data/sqlite';
 import { openNodeSqlite } from '../src/platform/node_sqlite';
 import { local, openRepositories, rawDatabase, temporaryDatabasePath } from './helpers';
 
@@ -105,11 +107,51 @@ describe('opening and migration', () => {
     expect(userVersion(path)).toBe(4);
   });
 
-  it.each([4, 5])('leaves a file of version %i as it is, marked version 4', (version) => {
-    const path = olderFile(version);
+  it('leaves a file of version 4 as it is', () => {
+    const path = olderFile(4);
     openRepositories(path).database.ensureOpen();
     expect(tableNames(path)).toEqual(['presence_types', 'subjects', 'students']);
     expect(userVersion(path)).toBe(4);
+  });
+
+  /** A set-up step as the browser's: switching to WAL writes the file's header. */
+  const walSetUp = () =>
+    vi.fn((connection: SqliteConnection) => {
+      const version = connection.prepare('PRAGMA user_version;').all([])[0]![0];
+      connection.exec('PRAGMA journal_mode = WAL;');
+      return version;
+    });
+
+  it('refuses a file of a newer version before anything writes it, and stays refused', () => {
+    const path = olderFile(5);
+    const before = readFileSync(path);
+    const setUp = walSetUp();
+    const database = new AppDatabase(() => openNodeSqlite(path), { setUp });
+
+    const refusal = expect.objectContaining({ name: 'NewerDatabaseError', version: 5 });
+    expect(() => database.ensureOpen()).toThrow(refusal);
+    expect(() => database.select(Students)).toThrow(NewerDatabaseError);
+    expect(setUp).not.toHaveBeenCalled();
+    expect(readFileSync(path)).toEqual(before);
+    expect(existsSync(`${path}-wal`)).toBe(false);
+  });
+
+  it.each([
+    { version: 0, file: () => temporaryDatabasePath() },
+    {
+      version: 3,
+      file: () => olderFile(3, [createTableStatement(Schedule), createTableStatement(Attendance)]),
+    },
+    { version: 4, file: () => olderFile(4) },
+  ])('sets a file of version $version up once, before migrating it', ({ version, file }) => {
+    const path = file();
+    const setUp = walSetUp();
+    const database = new AppDatabase(() => openNodeSqlite(path), { setUp });
+    database.select(Students);
+    database.select(Subjects);
+    expect(setUp.mock.results.map((result) => result.value)).toEqual([version]);
+    expect(userVersion(path)).toBe(4);
+    expect(rawDatabase(path).pragma('journal_mode', { simple: true })).toBe('wal');
   });
 
   it('stays failed after a failed opening and raises the same error without retrying', () => {

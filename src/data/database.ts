@@ -348,6 +348,20 @@ export class IdLimitError extends Error {
   override readonly name = 'IdLimitError';
 }
 
+/** A file written by a newer version of the app: its tables are not this version's to read or migrate. */
+export class NewerDatabaseError extends Error {
+  override readonly name = 'NewerDatabaseError';
+  /** The file's user_version. */
+  readonly version: number;
+
+  constructor(version: number) {
+    super(
+      `база данных версии ${version} записана более новой версией Классора; эта открывает базы до версии ${schemaVersion}`,
+    );
+    this.version = version;
+  }
+}
+
 // ---------------------------------------------------------------------------------------------
 // The database
 
@@ -356,6 +370,14 @@ export type InsertMode = 'insert' | 'insertOrReplace';
 /** Writes a list of inserts; handed to the work of `AppDatabase.batch`. */
 export interface Batch {
   insert<Row>(table: Table<Row>, companion: Companion<Row>, mode?: InsertMode): void;
+}
+
+export interface AppDatabaseOptions {
+  /**
+   * Runs on a new connection once its file is known to be of this version or older, before migrating:
+   * the place for settings that write the file (a journal mode, say), which a newer file must not get.
+   */
+  readonly setUp?: (connection: SqliteConnection) => void;
 }
 
 type State =
@@ -370,13 +392,15 @@ type State =
 export class AppDatabase {
   readonly schemaVersion = schemaVersion;
   readonly #openConnection: () => SqliteConnection;
+  readonly #setUp: ((connection: SqliteConnection) => void) | undefined;
   #state: State = { kind: 'closed' };
   readonly #statements = new Map<string, SqliteStatement>();
   readonly #insertTexts = new Map<string, Map<number, string>>();
   #transactionDepth = 0;
 
-  constructor(openConnection: () => SqliteConnection) {
+  constructor(openConnection: () => SqliteConnection, { setUp }: AppDatabaseOptions = {}) {
     this.#openConnection = openConnection;
+    this.#setUp = setUp;
   }
 
   select<Row>(table: Table<Row>, query: SelectQuery = {}): Row[] {
@@ -545,7 +569,11 @@ export class AppDatabase {
     try {
       const connection = this.#openConnection();
       this.#state = { kind: 'open', connection };
-      this.#migrate();
+      const version = this.#all('PRAGMA user_version;', [])[0]![0] as number;
+      // Before any statement that could write: a newer version's file stays exactly as it was.
+      if (version > schemaVersion) throw new NewerDatabaseError(version);
+      this.#setUp?.(connection);
+      this.#migrate(version);
       return connection;
     } catch (error) {
       this.#statements.clear();
@@ -554,8 +582,7 @@ export class AppDatabase {
     }
   }
 
-  #migrate(): void {
-    const version = this.#all('PRAGMA user_version;', [])[0]![0] as number;
+  #migrate(version: number): void {
     if (version === schemaVersion) return;
     // One transaction: a step that fails half-way leaves the file as it was, still at its old version.
     this.transaction(() => {
