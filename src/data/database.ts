@@ -204,8 +204,8 @@ function autoIncrementKey<F extends string>(table: {
   readonly primaryKey: readonly F[];
   readonly columns: { readonly [K in F]: Column<unknown> };
 }): F | undefined {
-  const [key, ...others] = table.primaryKey;
-  return key !== undefined && others.length === 0 && table.columns[key].constraint === autoIncrement
+  const key = table.primaryKey[0];
+  return key !== undefined && table.primaryKey.length === 1 && table.columns[key].constraint === autoIncrement
     ? key
     : undefined;
 }

@@ -25,16 +25,24 @@ export function openNodeSqlite(path: string): SqliteConnection {
 
 type Statement = Database.Statement<SqlValue[]>;
 
-/** What a run changed, asked only when read: the connection's last id may be another table's, and huge. */
-function runResult({ changes, lastInsertRowid }: Database.RunResult): RunResult {
-  return {
-    get changes() {
-      return exactNumber(changes, 'число изменённых строк');
-    },
-    get lastInsertRowid() {
-      return exactNumber(lastInsertRowid, 'id новой строки');
-    },
-  };
+/**
+ * What a run changed, checked only when read: the connection's last id may be an earlier statement's, and
+ * huge. A class, as an object literal's getters made each insert a third slower.
+ */
+class NodeRunResult implements RunResult {
+  readonly #result: Database.RunResult;
+
+  constructor(result: Database.RunResult) {
+    this.#result = result;
+  }
+
+  get changes(): number {
+    return exactNumber(this.#result.changes, 'число изменённых строк');
+  }
+
+  get lastInsertRowid(): number {
+    return exactNumber(this.#result.lastInsertRowid, 'id новой строки');
+  }
 }
 
 function prepareStatement(db: Database.Database, sql: string): SqliteStatement {
@@ -43,7 +51,7 @@ function prepareStatement(db: Database.Database, sql: string): SqliteStatement {
     // Safe integers give the new row's id as a BigInt, exact whatever its size.
     statement.safeIntegers(true);
     return {
-      run: (params) => runResult(statement.run(...params)),
+      run: (params) => new NodeRunResult(statement.run(...params)),
       all(params) {
         statement.run(...params);
         return [];
