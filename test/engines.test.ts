@@ -49,6 +49,13 @@ describe.each(engines)('$engine', ({ connect }) => {
       ]);
     });
 
+    it('refuses such an integer from a statement that writes, and writes only once', () => {
+      const connection = tableWith('(1, NULL)');
+      const insert = connection.prepare('INSERT INTO t (n) VALUES (9007199254740993) RETURNING n;');
+      expect(() => insert.all([])).toThrow(UnsafeIntegerError);
+      expect(firstValue(connection, 'SELECT COUNT(*) FROM t;')).toBe(2);
+    });
+
     it('refuses a new row’s id beyond the range, and later runs report their own changes', () => {
       const connection = tableWith('(1, NULL)');
       const inserted = connection.prepare('INSERT INTO t (rowid, n) VALUES (9007199254740993, 2);').run([]);
