@@ -1,3 +1,5 @@
+import { readFile } from 'node:fs/promises';
+import { extname } from 'node:path';
 import { type Locator, type Page, expect, test as base } from '@playwright/test';
 import { seededPresenceTypes } from '../src/data/database';
 
@@ -220,4 +222,80 @@ export async function failWorkerCalls(page: Page, path: string): Promise<void> {
       return send.call(this, message, ...rest);
     } as typeof send;
   }, path);
+}
+
+const engineFiles = new URL('../node_modules/@sqlite.org/sqlite-wasm/dist/', import.meta.url);
+const contentTypes: Record<string, string> = {
+  '.mjs': 'text/javascript',
+  '.js': 'text/javascript',
+  '.wasm': 'application/wasm',
+};
+
+/**
+ * A module worker that opens the OPFS pool as the app's database worker does (the same default pool, so
+ * the same directory), runs the SQL it is sent on attendance.db, if any, and gives back the file's bytes.
+ * It waits for the app's lock: the pool's files are one worker's at a time.
+ */
+const poolWorker = `
+import sqlite3InitModule from './index.mjs';
+onmessage = async ({ data: sql }) => {
+  try {
+    const sqlite3 = await sqlite3InitModule();
+    const bytes = await navigator.locks.request('attendance-db', async () => {
+      const pool = await sqlite3.installOpfsSAHPoolVfs({ preserveOnInitFailure: true });
+      if (sql !== null) {
+        const db = new pool.OpfsSAHPoolDb('/attendance.db');
+        // As the app holds it: a file in write-ahead-log mode opens here only with the lock held for good.
+        db.exec('PRAGMA locking_mode = EXCLUSIVE;');
+        db.exec(sql);
+        db.close();
+      }
+      const file = pool.exportFile('/attendance.db');
+      pool.pauseVfs();
+      return file;
+    });
+    postMessage({ bytes: Array.from(bytes) });
+  } catch (error) {
+    postMessage({ error: String(error) });
+  }
+};
+`;
+
+/** Serves a blank page, the worker above and the engine's files under /pool/, in this origin. */
+async function servePoolPage(page: Page): Promise<void> {
+  await page.route('**/pool/**', async (route) => {
+    const { pathname } = new URL(route.request().url());
+    const name = pathname.slice('/pool/'.length);
+    if (name === '')
+      return route.fulfill({ contentType: 'text/html', body: '<!doctype html><title>pool</title>' });
+    if (name === 'worker.mjs') return route.fulfill({ contentType: 'text/javascript', body: poolWorker });
+    return route.fulfill({
+      contentType: contentTypes[extname(name)] ?? 'application/octet-stream',
+      body: await readFile(new URL(name, engineFiles)),
+    });
+  });
+}
+
+/**
+ * Works on attendance.db behind the app's back, as the browser stores it: leaves the app (so its worker
+ * lets the file go), runs the SQL if given, and gives the file's bytes. The test must block service
+ * workers (`test.use({ serviceWorkers: 'block' })`): the app's would answer the pool page with the app.
+ */
+export async function poolDatabase(page: Page, sql: string | null = null): Promise<number[]> {
+  await servePoolPage(page);
+  await page.goto('/pool/');
+  return page.evaluate(
+    (statements) =>
+      new Promise<number[]>((resolve, reject) => {
+        const worker = new Worker('/pool/worker.mjs', { type: 'module' });
+        worker.onmessage = ({ data }: MessageEvent<{ bytes?: number[]; error?: string }>) => {
+          worker.terminate();
+          if (data.bytes === undefined) reject(new Error(data.error));
+          else resolve(data.bytes);
+        };
+        worker.onerror = (event) => reject(new Error(event.message));
+        worker.postMessage(statements);
+      }),
+    sql,
+  );
 }

@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { expect, openSchedule, screen, test } from './fixtures';
+import { expect, importBackup, openApp, openSchedule, poolDatabase, screen, test } from './fixtures';
 
 const openStarts = async (page: Page) => {
   await screen(page, 1).getByTestId('schedule-lesson-starts').click();
@@ -139,5 +139,43 @@ test.describe('lesson starts page', () => {
     for (const [index, time] of ['10:20', '08:30', '14:00'].entries()) {
       await expect(row(page, index + 1)).toHaveValue(time);
     }
+  });
+});
+
+test.describe('an unreadable stored list', () => {
+  // The pool page must reach the network, not the app's service worker.
+  test.use({ serviceWorkers: 'block' });
+
+  test('leaves every screen working on the standard times until the page saves over it', async ({ page }) => {
+    await page.clock.setFixedTime(new Date('2024-09-02T10:30:00+03:00'));
+    await openApp(page);
+    await importBackup(page, {
+      subjects: [{ id: 1, name: 'Алгебра' }],
+      schedule: [1, 2, 3].map((lesson_no) => ({ date: '2024-09-02', lesson_no, subject_id: 1 })),
+    });
+    await poolDatabase(page, "UPDATE settings SET value = '25:00' WHERE key = 'lesson_starts';");
+    await openApp(page);
+
+    // 10:30 is in the second lesson by the standard times.
+    await page.getByRole('button', { name: 'Посещаемость', exact: true }).click();
+    await expect(screen(page, 2).locator('[data-testid^="attendance-lesson-"].Mui-selected')).toHaveAttribute(
+      'data-testid',
+      'attendance-lesson-2',
+    );
+    await page.getByRole('button', { name: 'Расписание' }).click();
+    await screen(page, 1).getByTestId('day-2024-9-3').click();
+    expect(await proposedLessons(page)).toBe('4');
+
+    const starts = await openStarts(page);
+    await expect(starts.getByTestId('lesson-starts-unreadable')).toHaveText(
+      'Сохранённое время пар не удалось прочитать, показано стандартное.',
+    );
+    await expect(rows(page)).toHaveCount(4);
+    await row(page, 4).fill('15:00');
+    await saveButton(page).click();
+    await expect(starts).toBeHidden();
+    await openStarts(page);
+    await expect(page.getByRole('dialog').getByTestId('lesson-starts-unreadable')).toHaveCount(0);
+    await expect(row(page, 4)).toHaveValue('15:00');
   });
 });

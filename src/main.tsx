@@ -17,7 +17,10 @@ opening.then(
     (await ui).revealApp();
   },
   async (error: unknown) => {
-    const unsupported = error instanceof StartupError && error.failure === 'storage-unavailable';
-    (await ui).renderStartupMessage(unsupported ? 'unsupported' : 'failed', String(error));
+    const failure = error instanceof StartupError ? error.failure : 'failed';
+    (await ui).renderStartupMessage(
+      failure === 'storage-unavailable' ? 'unsupported' : failure,
+      String(error),
+    );
   },
 );

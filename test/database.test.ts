@@ -1,10 +1,13 @@
-import { existsSync } from 'node:fs';
+import { existsSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { describe, expect, it, vi } from 'vitest';
 import {
   AppDatabase,
   Attendance,
+  IdLimitError,
   InvalidDataError,
+  NewerDatabaseError,
+  Photos,
   PresenceTypes,
   Schedule,
   Settings,
@@ -15,6 +18,7 @@ import {
   eq,
 } from '../src/data/database';
 import { recordEquals, recordText } from '../src/data/rows';
+import type { SqliteConnection } from '../src/data/sqlite';
 import { openNodeSqlite } from '../src/platform/node_sqlite';
 import { local, openRepositories, rawDatabase, temporaryDatabasePath } from './helpers';
 
@@ -103,11 +107,51 @@ describe('opening and migration', () => {
     expect(userVersion(path)).toBe(4);
   });
 
-  it.each([4, 5])('leaves a file of version %i as it is, marked version 4', (version) => {
-    const path = olderFile(version);
+  it('leaves a file of version 4 as it is', () => {
+    const path = olderFile(4);
     openRepositories(path).database.ensureOpen();
     expect(tableNames(path)).toEqual(['presence_types', 'subjects', 'students']);
     expect(userVersion(path)).toBe(4);
+  });
+
+  /** A set-up step as the browser's: switching to WAL writes the file's header. */
+  const walSetUp = () =>
+    vi.fn((connection: SqliteConnection) => {
+      const version = connection.prepare('PRAGMA user_version;').all([])[0]![0];
+      connection.exec('PRAGMA journal_mode = WAL;');
+      return version;
+    });
+
+  it('refuses a file of a newer version before anything writes it, and stays refused', () => {
+    const path = olderFile(5);
+    const before = readFileSync(path);
+    const setUp = walSetUp();
+    const database = new AppDatabase(() => openNodeSqlite(path), { setUp });
+
+    const refusal = expect.objectContaining({ name: 'NewerDatabaseError', version: 5 });
+    expect(() => database.ensureOpen()).toThrow(refusal);
+    expect(() => database.select(Students)).toThrow(NewerDatabaseError);
+    expect(setUp).not.toHaveBeenCalled();
+    expect(readFileSync(path)).toEqual(before);
+    expect(existsSync(`${path}-wal`)).toBe(false);
+  });
+
+  it.each([
+    { version: 0, file: () => temporaryDatabasePath() },
+    {
+      version: 3,
+      file: () => olderFile(3, [createTableStatement(Schedule), createTableStatement(Attendance)]),
+    },
+    { version: 4, file: () => olderFile(4) },
+  ])('sets a file of version $version up once, before migrating it', ({ version, file }) => {
+    const path = file();
+    const setUp = walSetUp();
+    const database = new AppDatabase(() => openNodeSqlite(path), { setUp });
+    database.select(Students);
+    database.select(Subjects);
+    expect(setUp.mock.results.map((result) => result.value)).toEqual([version]);
+    expect(userVersion(path)).toBe(4);
+    expect(rawDatabase(path).pragma('journal_mode', { simple: true })).toBe('wal');
   });
 
   it('stays failed after a failed opening and raises the same error without retrying', () => {
@@ -267,6 +311,74 @@ describe('statements', () => {
     const afterOpening = prepared;
     for (let i = 0; i < 5; i++) database.select(Students, { where: eq(Students.columns.id, i) });
     expect(prepared).toBe(afterOpening + 1);
+  });
+});
+
+describe('new ids', () => {
+  const limit = Number.MAX_SAFE_INTEGER;
+
+  it.each([
+    {
+      table: 'students',
+      add: (db: AppDatabase, id?: number) => db.insert(Students, { id, lastName: 'Петров' }),
+    },
+    {
+      table: 'subjects',
+      add: (db: AppDatabase, id?: number) => db.insert(Subjects, { id, name: `Предмет ${id}` }),
+    },
+    {
+      table: 'presence_types',
+      add: (db: AppDatabase, id?: number) =>
+        db.insert(PresenceTypes, { id, name: 'опоздал', shortName: 'оп' }),
+    },
+    {
+      table: 'photos',
+      add: (db: AppDatabase, id?: number) =>
+        db.insert(Photos, { id, personId: 1, bytes: new Uint8Array([1]) }),
+    },
+  ])('gives $table the last exact id, then refuses a new row and writes nothing', ({ table, add }) => {
+    const path = temporaryDatabasePath();
+    const { database } = openRepositories(path);
+    const refusal = new IdLimitError(`нельзя добавить строку в "${table}": новый id превысил бы ${limit}`);
+    const rows = () => rawDatabase(path).prepare(`SELECT COUNT(*) FROM ${table}`).pluck().get() as number;
+
+    add(database, limit - 1);
+    expect(add(database)).toBe(limit);
+    const count = rows();
+    expect(() => add(database)).toThrow(refusal);
+    expect(rows()).toBe(count);
+
+    // Deleted, the last row leaves its id in sqlite_sequence, and SQLite still counts on from there.
+    rawDatabase(path).prepare(`DELETE FROM ${table} WHERE id = ?`).run(limit);
+    expect(() => add(database)).toThrow(refusal);
+    expect(rows()).toBe(count - 1);
+    expect(add(database, 5)).toBe(5);
+  });
+
+  it('asks SQLite about the next id only for an insert that leaves it to SQLite', () => {
+    const path = temporaryDatabasePath();
+    const ran: string[] = [];
+    const database = new AppDatabase(() => {
+      const connection = openNodeSqlite(path);
+      return {
+        exec: (sql) => connection.exec(sql),
+        prepare: (sql) => {
+          const statement = connection.prepare(sql);
+          return {
+            run: (params) => (ran.push(sql), statement.run(params)),
+            all: (params) => (ran.push(sql), statement.all(params)),
+          };
+        },
+      };
+    });
+    database.ensureOpen();
+    ran.length = 0;
+    database.insert(Subjects, { id: 7, name: 'Физика' });
+    expect(ran).toEqual(['INSERT INTO "subjects" ("id", "name") VALUES (?, ?);']);
+    ran.length = 0;
+    database.insert(Subjects, { name: 'Химия' });
+    expect(ran).toHaveLength(2);
+    expect(ran[0]).toMatch(/sqlite_sequence/);
   });
 });
 

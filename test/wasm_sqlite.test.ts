@@ -1,7 +1,8 @@
-import sqlite3InitModule from '@sqlite.org/sqlite-wasm';
+import sqlite3InitModule, { type Database } from '@sqlite.org/sqlite-wasm';
 import { beforeAll, describe, expect, it } from 'vitest';
+import { NewerDatabaseError, Students } from '../src/data/database';
 import type { SqliteConnection } from '../src/data/sqlite';
-import { wasmConnection } from '../src/platform/wasm_sqlite';
+import { wasmAppDatabase, wasmConnection } from '../src/platform/wasm_sqlite';
 
 // The browser's engine, run here over an in-memory database: the adapter reads rows through the
 // engine's raw exports, so its conversions and its errors are checked against the real build.
@@ -57,5 +58,32 @@ describe('the browser engine adapter', () => {
     expect(() => insert.run([1])).toThrow(/UNIQUE constraint failed: t\.n/);
     insert.run([2]);
     expect(connection.prepare('SELECT n FROM t ORDER BY n;').all([])).toEqual([[1], [2]]);
+  });
+});
+
+describe('the browser’s database file', () => {
+  // Files of the engine's own in-memory file system, opened as the worker opens the OPFS one.
+  let opened: Database | undefined;
+  const openFile = (name: string) => () => (opened = new sqlite3.oo1.DB(name, 'c'));
+  const fileBytes = (db: Database) => sqlite3.capi.sqlite3_js_db_export(db);
+
+  it('refuses a newer version’s file with its bytes as they were', () => {
+    const written = new sqlite3.oo1.DB('/newer.db', 'c');
+    written.exec('CREATE TABLE future ("x" INTEGER); PRAGMA user_version = 5;');
+    const before = fileBytes(written);
+    written.close();
+
+    const database = wasmAppDatabase(sqlite3, openFile('/newer.db'));
+    expect(() => database.ensureOpen()).toThrow(NewerDatabaseError);
+    expect(fileBytes(opened!)).toEqual(before);
+    expect(opened!.selectValue('PRAGMA journal_mode;')).toBe('delete');
+  });
+
+  it('opens a file of its own in write-ahead-log mode with 16 KiB pages', () => {
+    const database = wasmAppDatabase(sqlite3, openFile('/own.db'));
+    database.insert(Students, { lastName: 'Петров' });
+    expect(opened!.selectValue('PRAGMA journal_mode;')).toBe('wal');
+    expect(opened!.selectValue('PRAGMA page_size;')).toBe(16384);
+    expect(opened!.selectValue('PRAGMA user_version;')).toBe(4);
   });
 });

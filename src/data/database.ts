@@ -89,7 +89,8 @@ function defineTable<Row>(
   };
 }
 
-const autoId = () => integer('id', { constraint: 'PRIMARY KEY AUTOINCREMENT' });
+const autoIncrement = 'PRIMARY KEY AUTOINCREMENT';
+const autoId = () => integer('id', { constraint: autoIncrement });
 const autoIdKeys = { primaryKey: ['id'] as const, uniqueKeys: [] };
 
 export const PresenceTypes = defineTable<PresenceType>(
@@ -198,6 +199,17 @@ function columnList(table: TableShape): Column<unknown>[] {
   return table.fields.map((field) => table.columns[field]!);
 }
 
+/** The field of the table's AUTOINCREMENT id, if it has one. */
+function autoIncrementKey<F extends string>(table: {
+  readonly primaryKey: readonly F[];
+  readonly columns: { readonly [K in F]: Column<unknown> };
+}): F | undefined {
+  const key = table.primaryKey[0];
+  return key !== undefined && table.primaryKey.length === 1 && table.columns[key].constraint === autoIncrement
+    ? key
+    : undefined;
+}
+
 export function createTableStatement(table: TableShape): string {
   const definitions = columnList(table).map((c) => {
     const base = `${quote(c.name)} ${sqlTypes[c.kind]} ${c.nullable ? 'NULL' : 'NOT NULL'}`;
@@ -205,10 +217,7 @@ export function createTableStatement(table: TableShape): string {
   });
   const names = (fields: readonly string[]) =>
     fields.map((field) => quote(table.columns[field]!.name)).join(', ');
-  const autoIncrementKey =
-    table.primaryKey.length === 1 &&
-    table.columns[table.primaryKey[0]!]!.constraint === 'PRIMARY KEY AUTOINCREMENT';
-  if (table.primaryKey.length > 0 && !autoIncrementKey) {
+  if (table.primaryKey.length > 0 && autoIncrementKey(table) === undefined) {
     definitions.push(`PRIMARY KEY (${names(table.primaryKey)})`);
   }
   for (const unique of table.uniqueKeys) definitions.push(`UNIQUE (${names(unique)})`);
@@ -301,12 +310,12 @@ export class InvalidDataError extends Error {
 
 function checkCompanion<Row>(table: Table<Row>, companion: Companion<Row>, isInsert: boolean): void {
   const problems: string[] = [];
+  const idKey = autoIncrementKey(table);
   for (const field of table.fields) {
     const c = table.columns[field] as Column<unknown>;
     const value = companion[field];
-    const autoIncrement = c.constraint === 'PRIMARY KEY AUTOINCREMENT';
     if (value === undefined) {
-      if (isInsert && !c.nullable && !autoIncrement) {
+      if (isInsert && !c.nullable && field !== idKey) {
         problems.push(`• ${field}: This value was required, but isn't present`);
       }
     } else if (value === null) {
@@ -329,6 +338,28 @@ function checkCompanion<Row>(table: Table<Row>, companion: Companion<Row>, isIns
   }
 }
 
+/**
+ * An insert refused because the table's next id would lie beyond 2^53 − 1: no JavaScript number holds
+ * it exactly, so two new rows would read back under one id.
+ */
+export class IdLimitError extends Error {
+  override readonly name = 'IdLimitError';
+}
+
+/** A file written by a newer version of the app: its tables are not this version's to read or migrate. */
+export class NewerDatabaseError extends Error {
+  override readonly name = 'NewerDatabaseError';
+  /** The file's user_version. */
+  readonly version: number;
+
+  constructor(version: number) {
+    super(
+      `база данных версии ${version} записана более новой версией Классора; эта открывает базы до версии ${schemaVersion}`,
+    );
+    this.version = version;
+  }
+}
+
 // ---------------------------------------------------------------------------------------------
 // The database
 
@@ -337,6 +368,14 @@ export type InsertMode = 'insert' | 'insertOrReplace';
 /** Writes a list of inserts; handed to the work of `AppDatabase.batch`. */
 export interface Batch {
   insert<Row>(table: Table<Row>, companion: Companion<Row>, mode?: InsertMode): void;
+}
+
+export interface AppDatabaseOptions {
+  /**
+   * Runs on a new connection once its file is known to be of this version or older, before migrating:
+   * the place for settings that write the file (a journal mode, say), which a newer file must not get.
+   */
+  readonly setUp?: (connection: SqliteConnection) => void;
 }
 
 type State =
@@ -351,13 +390,15 @@ type State =
 export class AppDatabase {
   readonly schemaVersion = schemaVersion;
   readonly #openConnection: () => SqliteConnection;
+  readonly #setUp: ((connection: SqliteConnection) => void) | undefined;
   #state: State = { kind: 'closed' };
   readonly #statements = new Map<string, SqliteStatement>();
   readonly #insertTexts = new Map<string, Map<number, string>>();
   #transactionDepth = 0;
 
-  constructor(openConnection: () => SqliteConnection) {
+  constructor(openConnection: () => SqliteConnection, { setUp }: AppDatabaseOptions = {}) {
     this.#openConnection = openConnection;
+    this.#setUp = setUp;
   }
 
   select<Row>(table: Table<Row>, query: SelectQuery = {}): Row[] {
@@ -419,6 +460,8 @@ export class AppDatabase {
   /** Inserts one change set and gives the new row's id. */
   insert<Row>(table: Table<Row>, companion: Companion<Row>, mode: InsertMode = 'insert'): number {
     checkCompanion(table, companion, true);
+    const idKey = autoIncrementKey<keyof Row & string>(table);
+    if (idKey !== undefined && companion[idKey] === undefined) this.#checkRoomForId(table, idKey);
     // One pass gives both the present columns and their values: bulk imports insert hundreds of thousands.
     const fields = table.fields;
     const params: SqlValue[] = [];
@@ -431,6 +474,19 @@ export class AppDatabase {
       params.push(toSql(table.columns[field] as Column<unknown>, value));
     }
     return this.#run(this.#insertText(table, mode, mask), params).lastInsertRowid;
+  }
+
+  // SQLite gives the next id after both the largest in the table and the largest it ever gave (kept in
+  // sqlite_sequence). The two are compared with the limit in SQL, so that no id beyond it is ever read.
+  // Only an insert that leaves the id to SQLite asks: imports give every id, for many thousands of rows.
+  #checkRoomForId<Row>(table: Table<Row>, idKey: keyof Row & string): void {
+    const limit = Number.MAX_SAFE_INTEGER;
+    const sql =
+      `SELECT EXISTS (SELECT 1 FROM ${quote(table.name)} WHERE ${quote(table.columns[idKey].name)} >= ${limit})` +
+      ` OR EXISTS (SELECT 1 FROM sqlite_sequence WHERE name = '${table.name}' AND seq >= ${limit});`;
+    if (this.#all(sql, [])[0]![0] === 1) {
+      throw new IdLimitError(`нельзя добавить строку в "${table.name}": новый id превысил бы ${limit}`);
+    }
   }
 
   // The statement text is built once per table, mode and set of present columns. Found by a number
@@ -480,7 +536,12 @@ export class AppDatabase {
       this.#exec(depth === 0 ? 'COMMIT;' : `RELEASE ${savepoint};`);
       return result;
     } catch (error) {
-      this.#exec(depth === 0 ? 'ROLLBACK;' : `ROLLBACK TO ${savepoint}; RELEASE ${savepoint};`);
+      try {
+        this.#exec(depth === 0 ? 'ROLLBACK;' : `ROLLBACK TO ${savepoint}; RELEASE ${savepoint};`);
+      } catch {
+        // After some errors (a full disk, say) the engine has rolled the whole transaction back itself,
+        // savepoints and all; the rollback then fails, and only the first error says what went wrong.
+      }
       throw error;
     } finally {
       this.#transactionDepth = depth;
@@ -506,7 +567,11 @@ export class AppDatabase {
     try {
       const connection = this.#openConnection();
       this.#state = { kind: 'open', connection };
-      this.#migrate();
+      const version = this.#all('PRAGMA user_version;', [])[0]![0] as number;
+      // Before any statement that could write: a newer version's file stays exactly as it was.
+      if (version > schemaVersion) throw new NewerDatabaseError(version);
+      this.#setUp?.(connection);
+      this.#migrate(version);
       return connection;
     } catch (error) {
       this.#statements.clear();
@@ -515,8 +580,7 @@ export class AppDatabase {
     }
   }
 
-  #migrate(): void {
-    const version = this.#all('PRAGMA user_version;', [])[0]![0] as number;
+  #migrate(version: number): void {
     if (version === schemaVersion) return;
     // One transaction: a step that fails half-way leaves the file as it was, still at its old version.
     this.transaction(() => {

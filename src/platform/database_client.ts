@@ -35,7 +35,13 @@ export type Repositories = {
 } & { readonly backup: RemoteBackup };
 
 /** Why the database could not be opened in this tab. */
-export type StartupFailure = 'storage-unavailable' | 'failed';
+export type StartupFailure = 'storage-unavailable' | 'newer' | 'failed';
+
+/** The failures told apart by the name of the worker's error; any other is 'failed'. */
+const failuresByName: ReadonlyMap<string, StartupFailure> = new Map([
+  ['StorageUnavailableError', 'storage-unavailable'],
+  ['NewerDatabaseError', 'newer'],
+]);
 
 export interface DatabaseStartup {
   /** Called once, at once, when another tab holds the database; opening then waits for that tab to close. */
@@ -44,7 +50,8 @@ export interface DatabaseStartup {
 
 /**
  * Starts the database worker and waits until `attendance.db` is open and migrated.
- * Rejects with a StartupError when the browser cannot keep the data or the opening failed.
+ * Rejects with a StartupError when the browser cannot keep the data, the file is a newer version's or
+ * the opening failed.
  */
 export async function openRepositories({ onBusy }: DatabaseStartup): Promise<Repositories> {
   installErrorTransport();
@@ -57,8 +64,8 @@ export async function openRepositories({ onBusy }: DatabaseStartup): Promise<Rep
     return forGeneration(await remote.open(proxy(onBusy)), 0);
   } catch (error) {
     worker.terminate();
-    const storageMissing = error instanceof Error && error.name === 'StorageUnavailableError';
-    throw new StartupError(storageMissing ? 'storage-unavailable' : 'failed', error);
+    const failure = error instanceof Error ? failuresByName.get(error.name) : undefined;
+    throw new StartupError(failure ?? 'failed', error);
   }
 }
 

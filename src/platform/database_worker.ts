@@ -1,12 +1,11 @@
 /// <reference lib="webworker" />
-import sqlite3InitModule, { type Database, type SAHPoolUtil } from '@sqlite.org/sqlite-wasm';
+import sqlite3InitModule from '@sqlite.org/sqlite-wasm';
 import { type ProxyMarked, expose, proxy, transfer } from 'comlink';
-import { AppDatabase } from '../data/database';
 import { AppRepositories } from '../domain/app_repositories';
 import { type ImportPhase, BackupService } from '../domain/backup';
 import { guardWrites } from './data_generation';
 import { installErrorTransport } from './error_transport';
-import { wasmConnection } from './wasm_sqlite';
+import { wasmAppDatabase } from './wasm_sqlite';
 
 /** A read file waiting for the user's choice; an import gives the generation of the data it wrote. */
 export interface WorkerBackupImport {
@@ -67,26 +66,9 @@ async function openDatabase(onBusy: () => void): Promise<WorkerRepositories & Pr
   const [sqlite3] = await Promise.all([sqlite3InitModule(), holdLock(onBusy)]);
   // A failed install must never wipe the pool: it holds all of the teacher's data.
   const pool = await sqlite3.installOpfsSAHPoolVfs({ preserveOnInitFailure: true });
-  const database = new AppDatabase(() => wasmConnection(sqlite3, openDatabaseFile(pool)));
+  const database = wasmAppDatabase(sqlite3, () => new pool.OpfsSAHPoolDb(databaseFile));
   database.ensureOpen();
   return forThePage(new AppRepositories(database));
-}
-
-/**
- * Opens attendance.db in write-ahead-log mode: a commit then flushes the file once, instead of writing,
- * flushing and deleting a rollback journal, and a mark is saved in a third of the time. This VFS has no
- * shared memory, which WAL needs unless the connection holds the file exclusively (it is the only one).
- * Every commit is still flushed before it returns: synchronous stays FULL. A new file gets 16 KiB pages:
- * each page is one call into OPFS, and a large import then writes in far fewer of them. The log is folded
- * back into the file every 128 pages (2 MiB): a tab that closes leaves it to be read again at the next
- * start, and a long log made that start twice as slow.
- */
-function openDatabaseFile(pool: SAHPoolUtil): Database {
-  const db = new pool.OpfsSAHPoolDb(databaseFile);
-  db.exec(
-    'PRAGMA page_size = 16384; PRAGMA locking_mode = EXCLUSIVE; PRAGMA journal_mode = WAL; PRAGMA synchronous = FULL; PRAGMA wal_autocheckpoint = 128;',
-  );
-  return db;
 }
 
 /** Which data the page's screens may change: a new number after every import. */

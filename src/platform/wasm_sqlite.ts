@@ -1,5 +1,13 @@
 import type { Database, PreparedStatement, Sqlite3Static } from '@sqlite.org/sqlite-wasm';
-import type { SqlValue, SqliteConnection, SqliteStatement } from '../data/sqlite';
+import { AppDatabase } from '../data/database';
+import {
+  type SqlValue,
+  type SqliteConnection,
+  type SqliteStatement,
+  UnsafeIntegerError,
+  beyondSafeRange,
+  exactNumber,
+} from '../data/sqlite';
 
 /**
  * The engine functions a statement needs per value and per row, called without a wrapper: the wrapped
@@ -24,6 +32,33 @@ const SQLITE_TEXT = 3;
 const SQLITE_NULL = 5;
 const SQLITE_ROW = 100;
 const SQLITE_DONE = 101;
+
+/**
+ * The app's database in a file that this one connection uses, opened in write-ahead-log mode: a commit
+ * then flushes the file once, instead of writing, flushing and deleting a rollback journal, and a mark is
+ * saved in a third of the time. The OPFS pool has no shared memory, which WAL needs unless the connection
+ * holds the file exclusively (it is the only one). Every commit is still flushed before it returns:
+ * synchronous stays FULL. A new file gets 16 KiB pages: each page is one call into OPFS, and a large import
+ * then writes in far fewer of them. The log is folded back into the file every 128 pages (2 MiB): a tab
+ * that closes leaves it to be read again at the next start, and a long log made that start twice as slow.
+ * The page size and the locking mode are set at once, as neither writes; switching the journal mode writes
+ * the file's header, so it waits until the file is known not to be a newer version's.
+ */
+export function wasmAppDatabase(sqlite3: Sqlite3Static, openFile: () => Database): AppDatabase {
+  return new AppDatabase(
+    () => {
+      const db = openFile();
+      db.exec('PRAGMA page_size = 16384; PRAGMA locking_mode = EXCLUSIVE;');
+      return wasmConnection(sqlite3, db);
+    },
+    {
+      setUp: (connection) =>
+        connection.exec(
+          'PRAGMA journal_mode = WAL; PRAGMA synchronous = FULL; PRAGMA wal_autocheckpoint = 128;',
+        ),
+    },
+  );
+}
 
 /** An open sqlite-wasm database as a SqliteConnection. */
 export function wasmConnection(sqlite3: Sqlite3Static, db: Database): SqliteConnection {
@@ -78,10 +113,10 @@ function wasmStatement(
       // Asked of the engine only when read: a bulk insert reads neither, and each is a call into wasm.
       return {
         get changes() {
-          return Number(db.changes());
+          return exactNumber(db.changes(), 'число изменённых строк');
         },
         get lastInsertRowid() {
-          return Number(sqlite3.capi.sqlite3_last_insert_rowid(db));
+          return exactNumber(sqlite3.capi.sqlite3_last_insert_rowid(db), 'id новой строки');
         },
       };
     },
@@ -100,20 +135,33 @@ function wasmStatement(
 }
 
 /**
- * One result row. Numbers come as doubles, which hold every id, day and count exactly; texts through
- * the engine's UTF-8 decoding, bytes as a copy out of the wasm heap.
+ * One result row. Numbers come as doubles, which hold every id, day and count exactly; an integer beyond
+ * their exact range is an error, not its rounded neighbour. Texts come through the engine's UTF-8
+ * decoding, bytes as a copy out of the wasm heap.
  */
 function readRow(sqlite3: Sqlite3Static, engine: EngineExports, pointer: number, count: number): SqlValue[] {
   const row = new Array<SqlValue>(count);
   for (let column = 0; column < count; column++) {
     const type = engine.sqlite3_column_type(pointer, column);
-    if (type === SQLITE_INTEGER || type === SQLITE_FLOAT)
-      row[column] = engine.sqlite3_column_double(pointer, column);
+    if (type === SQLITE_INTEGER) {
+      const value = engine.sqlite3_column_double(pointer, column);
+      if (beyondSafeRange(value)) throw unsafeInteger(sqlite3, pointer, column);
+      row[column] = value;
+    } else if (type === SQLITE_FLOAT) row[column] = engine.sqlite3_column_double(pointer, column);
     else if (type === SQLITE_NULL) row[column] = null;
     else if (type === SQLITE_TEXT) row[column] = sqlite3.capi.sqlite3_column_text(pointer, column);
     else row[column] = blobAt(sqlite3, pointer, column);
   }
   return row;
+}
+
+/** The error for an integer column value no double holds, named with the engine's own exact digits. */
+function unsafeInteger(sqlite3: Sqlite3Static, pointer: number, column: number): UnsafeIntegerError {
+  const { capi } = sqlite3;
+  return new UnsafeIntegerError(
+    `столбец "${capi.sqlite3_column_name(pointer, column)}"`,
+    capi.sqlite3_column_text(pointer, column),
+  );
 }
 
 function blobAt(sqlite3: Sqlite3Static, pointer: number, column: number): Uint8Array {

@@ -1,5 +1,11 @@
 /** Errors whose message is already written for the teacher; any other is shown with its kind and whole text. */
-const toldInOwnWords = new Set(['FormatError', 'InvalidArgumentError', 'StaleDataError']);
+const toldInOwnWords = new Set([
+  'FormatError',
+  'InvalidArgumentError',
+  'StaleDataError',
+  'IdLimitError',
+  'UnsafeIntegerError',
+]);
 
 // SQLite's own words for a full disk, and the browser's for a storage quota.
 const storageFull = /database or disk is full|SQLITE_FULL|QuotaExceededError/i;

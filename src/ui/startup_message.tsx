@@ -1,10 +1,11 @@
 import StorageIcon from '@mui/icons-material/Storage';
 import TabIcon from '@mui/icons-material/Tab';
 import ErrorOutlineIcon from '@mui/icons-material/ErrorOutlined';
+import UpdateIcon from '@mui/icons-material/Update';
 import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
 
-export type StartupProblem = 'busy' | 'unsupported' | 'failed';
+export type StartupProblem = 'busy' | 'unsupported' | 'newer' | 'failed';
 
 const texts: Record<StartupProblem, { title: string; body: string }> = {
   busy: {
@@ -17,6 +18,13 @@ const texts: Record<StartupProblem, { title: string; body: string }> = {
       'Классору нужно постоянное хранилище браузера (Origin Private File System), а здесь его нет: браузер устарел или открыт ' +
       'приватный режим. Откройте Классор в обычном окне свежей версии Chrome, Edge, Firefox или Safari (16.4 и новее).',
   },
+  newer: {
+    title: 'Журнал записан более новой версией Классора',
+    body:
+      'База данных журнала сохранена более новой версией приложения, и эта версия не может её открыть. Данные ' +
+      'не тронуты. Откройте новую версию Классора: подключитесь к интернету и перезагрузите страницу, когда ' +
+      'обновление загрузится.',
+  },
   failed: {
     title: 'Не удалось открыть журнал',
     body: 'База данных не открылась. Перезагрузите страницу; если ошибка повторится, освободите место на устройстве.',
@@ -26,6 +34,7 @@ const texts: Record<StartupProblem, { title: string; body: string }> = {
 const icons: Record<StartupProblem, typeof TabIcon> = {
   busy: TabIcon,
   unsupported: StorageIcon,
+  newer: UpdateIcon,
   failed: ErrorOutlineIcon,
 };
 
