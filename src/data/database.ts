@@ -1,4 +1,4 @@
-import type { SqlValue, SqliteConnection, SqliteStatement } from './sqlite';
+import type { RunResult, SqlValue, SqliteConnection, SqliteStatement } from './sqlite';
 import {
   recordText,
   type AttendanceRecord,
@@ -459,6 +459,11 @@ export class AppDatabase {
 
   /** Inserts one change set and gives the new row's id. */
   insert<Row>(table: Table<Row>, companion: Companion<Row>, mode: InsertMode = 'insert'): number {
+    return this.#insert(table, companion, mode).lastInsertRowid;
+  }
+
+  // The new id is asked of the engine only by `insert`: a batch of hundreds of thousands never reads it.
+  #insert<Row>(table: Table<Row>, companion: Companion<Row>, mode: InsertMode): RunResult {
     checkCompanion(table, companion, true);
     const idKey = autoIncrementKey<keyof Row & string>(table);
     if (idKey !== undefined && companion[idKey] === undefined) this.#checkRoomForId(table, idKey);
@@ -473,7 +478,7 @@ export class AppDatabase {
       mask |= 1 << index;
       params.push(toSql(table.columns[field] as Column<unknown>, value));
     }
-    return this.#run(this.#insertText(table, mode, mask), params).lastInsertRowid;
+    return this.#run(this.#insertText(table, mode, mask), params);
   }
 
   // SQLite gives the next id after both the largest in the table and the largest it ever gave (kept in
@@ -551,7 +556,7 @@ export class AppDatabase {
   /** Runs a list of inserts completely or not at all, inside the current transaction or one of its own. */
   batch(work: (batch: Batch) => void): void {
     this.transaction(() =>
-      work({ insert: (table, companion, mode) => void this.insert(table, companion, mode) }),
+      work({ insert: (table, companion, mode = 'insert') => void this.#insert(table, companion, mode) }),
     );
   }
 

@@ -110,7 +110,7 @@ function wasmStatement(
         // Every run binds all of its parameters anew, so the old ones need no clearing.
         statement.reset();
       }
-      // Asked of the engine only when read: a bulk insert reads neither, and each is a call into wasm.
+      // Asked of the engine only when read: a batch of inserts reads neither, and each is a call into wasm.
       return {
         get changes() {
           return exactNumber(db.changes(), 'число изменённых строк');
