@@ -25,6 +25,16 @@ describe('errors across the worker boundary', () => {
     expect(String(rebuilt)).toBe(String(original));
   });
 
+  it('cuts what an error quotes to a bounded length, whatever it failed on', () => {
+    const huge = 'x'.repeat(1_000_000);
+    const rebuilt = across(new InvalidDataError(`Sorry, SubjectsCompanion(name: "${huge}") cannot be used`));
+    expect(String(rebuilt).length).toBeLessThan(1100);
+    expect((rebuilt as Error).message.length).toBeLessThan(1100);
+    const format = across(new FormatError(huge, huge)) as FormatError;
+    expect(format.message.length).toBeLessThan(1100);
+    expect(format.source).toBeUndefined();
+  });
+
   it('passes thrown values that are not errors through as they are', () => {
     expect(across('plain text')).toBe('plain text');
   });

@@ -27,15 +27,31 @@ export class RemoteError extends Error {
   }
 }
 
+/**
+ * The most of an error's texts that crosses to the page. An error may quote what it failed on, and that
+ * can be a whole file: a malformed backup of 150 MB once crossed whole, as a heap of 434 MiB.
+ */
+const longestText = 1000;
+
+const bounded = (text: string) => (text.length > longestText ? `${text.slice(0, longestText)}…` : text);
+
 export function serializeThrown(value: unknown): SerializedThrow {
   if (!(value instanceof Error)) return { isError: false, value };
   const fields: Record<string, unknown> = {};
-  if (value instanceof FormatError) fields.source = value.source;
+  // Only a short source is whole enough to mean anything.
+  if (value instanceof FormatError && (value.source?.length ?? 0) <= longestText)
+    fields.source = value.source;
   if (value instanceof InvalidArgumentError) {
     fields.argumentName = value.argumentName;
-    fields.value = value.value;
+    fields.value = typeof value.value === 'string' ? bounded(value.value) : value.value;
   }
-  return { isError: true, name: value.name, message: value.message, text: String(value), fields };
+  return {
+    isError: true,
+    name: value.name,
+    message: bounded(value.message),
+    text: bounded(String(value)),
+    fields,
+  };
 }
 
 export function deserializeThrown(serialized: SerializedThrow): unknown {
