@@ -38,11 +38,9 @@ test.describe('schedule month grid', () => {
       const weekday = labels.filter({ hasText: firstWeekday });
       expect(Math.abs((await centreX(first)) - (await centreX(weekday)))).toBeLessThan(1);
       const leading = ['Пн', 'Вт', 'Ср', 'Чт', 'Пт', 'Сб', 'Вс'].indexOf(firstWeekday);
-      await expect(first.locator('xpath=..').locator('> *')).toHaveCount(leading + days);
-      await expect(first.locator('xpath=..').locator('> *').last()).toHaveAttribute(
-        'data-testid',
-        `day-${year}-${month}-${days}`,
-      );
+      const cells = schedule(page).getByRole('grid').locator('[role="gridcell"]');
+      await expect(cells).toHaveCount(leading + days);
+      await expect(cells.last()).toHaveAttribute('data-testid', `day-${year}-${month}-${days}`);
 
       const box = (await first.boundingBox())!;
       expect(box.width / box.height).toBeCloseTo(1.25, 1);
@@ -73,7 +71,43 @@ test.describe('schedule month grid', () => {
     await expect(monthTitle(page)).toHaveText('январь 2024');
     await expect(todayButton(page)).toHaveCount(0);
     await expect(daySection(page)).toContainText('15 января 2024');
-    await expect(schedule(page).getByTestId('day-2024-1-15')).toHaveAttribute('aria-pressed', 'true');
+    await expect(schedule(page).getByTestId('day-2024-1-15')).toHaveAttribute('aria-selected', 'true');
+    // The button is gone: the focus is on the day it went to.
+    await expect(schedule(page).getByTestId('day-2024-1-15')).toBeFocused();
+  });
+
+  test('is one Tab stop whose keys move between days and months; each day says if it is today and has lessons', async ({
+    page,
+  }) => {
+    await openSchedule(page, '2024-03-05');
+    await saveDay(page, ['Алгебра']);
+    const cell = (day: string) => schedule(page).getByTestId(`day-2024-${day}`);
+    await expect(cell('3-5')).toHaveAccessibleName('5 марта 2024, сегодня, есть занятия');
+    await expect(cell('3-6')).toHaveAccessibleName('6 марта 2024');
+    const tabStops = schedule(page).getByRole('grid').locator('[tabindex="0"]');
+    await expect(tabStops).toHaveCount(1);
+
+    await cell('3-5').focus();
+    for (const [key, day] of [
+      ['ArrowRight', '3-6'],
+      ['ArrowDown', '3-13'],
+      ['Home', '3-11'],
+      ['End', '3-17'],
+      ['ArrowUp', '3-10'],
+      ['PageDown', '4-10'],
+      ['PageUp', '3-10'],
+      ['ArrowUp', '3-3'],
+      ['ArrowUp', '2-25'],
+      ['ArrowLeft', '2-24'],
+    ] as const) {
+      await page.keyboard.press(key);
+      await expect(cell(day)).toBeFocused();
+    }
+    await expect(monthTitle(page)).toHaveText('февраль 2024');
+    await expect(tabStops).toHaveCount(1);
+    await page.keyboard.press('Enter');
+    await expect(daySection(page)).toContainText('24 февраля 2024');
+    await expect(cell('2-24')).toHaveAttribute('aria-selected', 'true');
   });
 
   test('draws the selected day, today and the scheduled days apart', async ({ page }) => {
@@ -85,7 +119,7 @@ test.describe('schedule month grid', () => {
     const dot = (day: number) => schedule(page).getByTestId(`day-dot-2024-3-${day}`);
     const circle = (day: number) => cell(day).locator('> div').first();
 
-    await expect(cell(5)).toHaveAttribute('aria-pressed', 'true');
+    await expect(cell(5)).toHaveAttribute('aria-selected', 'true');
     await expect(cell(5)).toHaveCSS('background-color', primary);
     await expect(circle(5)).toHaveCSS('color', onPrimary);
     await expect(dot(5)).toHaveCSS('background-color', 'rgba(0, 0, 0, 0)');
@@ -94,7 +128,7 @@ test.describe('schedule month grid', () => {
     await expect(dot(5)).toHaveCSS('background-color', onPrimary);
     await cell(7).click();
     await expect(cell(7)).toHaveCSS('background-color', primary);
-    await expect(cell(5)).toHaveAttribute('aria-pressed', 'false');
+    await expect(cell(5)).toHaveAttribute('aria-selected', 'false');
     await expect(cell(5)).toHaveCSS('background-color', 'rgba(0, 0, 0, 0)');
     await expect(dot(5)).toHaveCSS('background-color', primary);
     await expect(dot(7)).toHaveCSS('background-color', 'rgba(0, 0, 0, 0)');

@@ -9,7 +9,7 @@ import Divider from '@mui/material/Divider';
 import IconButton from '@mui/material/IconButton';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
-import { useCallback, useEffect, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import { dayOnly, localDay } from '../../domain/dates';
 import type { DayLesson } from '../../domain/schedule_repository';
 import { formatDay } from '../format';
@@ -49,22 +49,68 @@ function shiftMonth(month: Date, delta: number): Date {
   return localDay(Math.floor(index / 12), (((index % 12) + 12) % 12) + 1, 1);
 }
 
-/** The days of the month, after one empty place per weekday before the 1st (weeks start on Monday). */
-function monthCells(month: Date): (Date | null)[] {
-  const leading = (month.getDay() + 6) % 7;
+/** Monday 0 … Sunday 6. */
+const weekdayOf = (day: Date) => (day.getDay() + 6) % 7;
+
+/** The month's weeks, Monday first, after one empty place per weekday before the 1st. */
+function monthWeeks(month: Date): (Date | null)[][] {
   const days = lastOfMonth(month).getDate();
-  return [
-    ...Array<null>(leading).fill(null),
+  const cells: (Date | null)[] = [
+    ...Array<null>(weekdayOf(month)).fill(null),
     ...Array.from({ length: days }, (_, index) =>
       localDay(month.getFullYear(), month.getMonth() + 1, index + 1),
     ),
   ];
+  return Array.from({ length: Math.ceil(cells.length / 7) }, (_, week) =>
+    cells.slice(week * 7, week * 7 + 7),
+  );
+}
+
+const addDays = (day: Date, count: number) =>
+  localDay(day.getFullYear(), day.getMonth() + 1, day.getDate() + count);
+
+/** The same day of another month, or that month's last day when it is shorter. */
+function sameDayIn(day: Date, delta: number): Date {
+  const month = shiftMonth(firstOfMonth(day), delta);
+  return localDay(
+    month.getFullYear(),
+    month.getMonth() + 1,
+    Math.min(day.getDate(), lastOfMonth(month).getDate()),
+  );
+}
+
+/** Where a key moves the focus in the month grid, as date pickers do; undefined for other keys. */
+function dayAfterKey(day: Date, key: string): Date | undefined {
+  switch (key) {
+    case 'ArrowLeft':
+      return addDays(day, -1);
+    case 'ArrowRight':
+      return addDays(day, 1);
+    case 'ArrowUp':
+      return addDays(day, -7);
+    case 'ArrowDown':
+      return addDays(day, 7);
+    case 'Home':
+      return addDays(day, -weekdayOf(day));
+    case 'End':
+      return addDays(day, 6 - weekdayOf(day));
+    case 'PageUp':
+      return sameDayIn(day, -1);
+    case 'PageDown':
+      return sameDayIn(day, 1);
+    default:
+      return undefined;
+  }
 }
 
 export function ScheduleScreen({ repositories, isActive }: TabScreenProps) {
   const [startDay] = useState(() => dayOnly(new Date()));
   const [month, setMonth] = useState(() => firstOfMonth(startDay));
   const [selectedDay, setSelectedDay] = useState(startDay);
+  // The one day of the grid that Tab reaches; the arrow keys move it.
+  const [focusDay, setFocusDay] = useState(startDay);
+  const grid = useRef<HTMLDivElement>(null);
+  const focusWanted = useRef(false);
   // Day times, so that days compare as values.
   const [daysWithSchedule, setDaysWithSchedule] = useState<ReadonlySet<number>>(new Set());
   const [lessons, setLessons] = useState<readonly DayLesson[]>([]);
@@ -114,15 +160,44 @@ export function ScheduleScreen({ repositories, isActive }: TabScreenProps) {
 
   const selectDay = (day: Date) => {
     setSelectedDay(day);
+    setFocusDay(day);
     loadDay(day);
+  };
+
+  /** Moves the grid's focus to the day, showing its month first. */
+  const focusOn = (day: Date) => {
+    if (!sameMonth(day, month)) {
+      setMonth(firstOfMonth(day));
+      loadMonth(firstOfMonth(day));
+    }
+    setFocusDay(day);
+    focusWanted.current = true;
+  };
+
+  // After a move, the cell to focus exists only once the grid is drawn again.
+  useEffect(() => {
+    if (!focusWanted.current) return;
+    focusWanted.current = false;
+    grid.current?.querySelector<HTMLElement>(`[data-testid="${dayCellKey(focusDay)}"]`)?.focus();
+  }, [focusDay, month]);
+
+  const onGridKey = (event: React.KeyboardEvent) => {
+    const next = dayAfterKey(focusDay, event.key);
+    if (next === undefined) return;
+    event.preventDefault();
+    focusOn(next);
   };
 
   const goToToday = () => {
     setMonth(firstOfMonth(today));
-    setSelectedDay(today);
     loadMonth(firstOfMonth(today));
-    loadDay(today);
+    selectDay(today);
+    // The button is gone once today's month shows: the focus goes to the day it went to.
+    focusWanted.current = true;
   };
+
+  // Tab reaches the focused day while its month shows, else the selected day, else the 1st.
+  const tabDay = sameMonth(focusDay, month) ? focusDay : sameMonth(selectedDay, month) ? selectedDay : month;
 
   const editDay = async () => {
     const { showDayEditorDialog } = await import('./day_editor_dialog');
@@ -173,22 +248,33 @@ export function ScheduleScreen({ repositories, isActive }: TabScreenProps) {
             </Typography>
           ))}
         </SevenColumns>
-        <SevenColumns>
-          {monthCells(month).map((day, index) =>
-            day === null ? (
-              <Box key={`empty-${index}`} aria-hidden />
-            ) : (
-              <DayCell
-                key={day.getTime()}
-                day={day}
-                selected={day.getTime() === selectedDay.getTime()}
-                today={day.getTime() === today.getTime()}
-                scheduled={daysWithSchedule.has(day.getTime())}
-                onSelect={() => selectDay(day)}
-              />
-            ),
-          )}
-        </SevenColumns>
+        <Box
+          ref={grid}
+          role="grid"
+          aria-label={`${monthNames[month.getMonth()]} ${month.getFullYear()}`}
+          onKeyDown={onGridKey}
+          sx={{ px: 1 }}
+        >
+          {monthWeeks(month).map((week, row) => (
+            <Box key={row} role="row" sx={sevenColumns}>
+              {week.map((day, column) =>
+                day === null ? (
+                  <Box key={`empty-${column}`} role="gridcell" aria-hidden />
+                ) : (
+                  <DayCell
+                    key={day.getTime()}
+                    day={day}
+                    selected={day.getTime() === selectedDay.getTime()}
+                    today={day.getTime() === today.getTime()}
+                    scheduled={daysWithSchedule.has(day.getTime())}
+                    tabbable={day.getTime() === tabDay.getTime()}
+                    onSelect={() => selectDay(day)}
+                  />
+                ),
+              )}
+            </Box>
+          ))}
+        </Box>
         <Divider sx={{ mt: 1 }} />
         <DaySection
           day={selectedDay}
@@ -202,8 +288,10 @@ export function ScheduleScreen({ repositories, isActive }: TabScreenProps) {
   );
 }
 
+const sevenColumns = { display: 'grid', gridTemplateColumns: 'repeat(7, 1fr)' } as const;
+
 function SevenColumns({ children }: { readonly children: React.ReactNode }) {
-  return <Box sx={{ display: 'grid', gridTemplateColumns: 'repeat(7, 1fr)', px: 1 }}>{children}</Box>;
+  return <Box sx={{ ...sevenColumns, px: 1 }}>{children}</Box>;
 }
 
 function MonthHeader({
@@ -237,17 +325,24 @@ function MonthHeader({
   );
 }
 
+/** A day's name as read aloud: the date, and whether it is today and has lessons. */
+function dayName(day: Date, today: boolean, scheduled: boolean): string {
+  return [formatDay(day), ...(today ? ['сегодня'] : []), ...(scheduled ? ['есть занятия'] : [])].join(', ');
+}
+
 function DayCell({
   day,
   selected,
   today,
   scheduled,
+  tabbable,
   onSelect,
 }: {
   readonly day: Date;
   readonly selected: boolean;
   readonly today: boolean;
   readonly scheduled: boolean;
+  readonly tabbable: boolean;
   readonly onSelect: () => void;
 }) {
   const numberColor = selected ? 'primary.contrastText' : today ? 'primary.main' : 'm3.onSurface';
@@ -255,8 +350,10 @@ function DayCell({
   return (
     <ButtonBase
       onClick={onSelect}
-      aria-label={formatDay(day)}
-      aria-pressed={selected}
+      role="gridcell"
+      aria-label={dayName(day, today, scheduled)}
+      aria-selected={selected}
+      tabIndex={tabbable ? 0 : -1}
       data-testid={dayCellKey(day)}
       sx={{
         aspectRatio: '1.25',
