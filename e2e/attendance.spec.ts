@@ -67,6 +67,10 @@ test.describe('lesson picker', () => {
     await attendanceTab(page).getByTestId('attendance-lesson-4').click();
     await attendanceTab(page).getByTestId('attendance-date').click();
     const picker = page.getByRole('dialog');
+    // It opens on the selected day, and the arrow keys move from there.
+    await expect(picker.getByRole('gridcell', { name: '2', exact: true })).toBeFocused();
+    await page.keyboard.press('ArrowRight');
+    await expect(picker.getByRole('gridcell', { name: '3', exact: true })).toBeFocused();
     await picker.getByRole('gridcell', { name: '5', exact: true }).click();
     await picker.getByRole('button', { name: 'Ок' }).click();
     await expect(attendanceTab(page).getByTestId('attendance-date')).toHaveText('5 сентября 2024');
@@ -76,6 +80,7 @@ test.describe('lesson picker', () => {
     await expect(attendanceTab(page).getByTestId('attendance-date')).toHaveText('2 сентября 2024');
     await expect(attendanceTab(page).getByTestId('attendance-lesson-4')).toBeVisible();
     await expect(attendanceTab(page).getByRole('button', { name: 'Сегодня' })).toHaveCount(0);
+    await expect(attendanceTab(page).getByTestId('attendance-date')).toBeFocused();
   });
 
   test('gives a day without schedule one through the day editor', async ({ page }) => {

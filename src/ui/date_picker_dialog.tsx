@@ -55,6 +55,8 @@ function DatePickerDialog({
           }}
           minDate={bounds.first}
           maxDate={bounds.last}
+          // The focus starts on the selected day, so the arrow keys start from it.
+          autoFocus
           slotProps={{ actionBar: { actions: [] } }}
           sx={{ backgroundColor: 'transparent' }}
         />

@@ -75,6 +75,7 @@ export function HomeShell({ repositories: opened, shareBackupFile, pickBackupFil
       shareFile={shareBackupFile}
       pickFile={pickBackupFile}
       onImported={onImported}
+      afterImport={reloadCounter > 0}
     />,
   ];
 
@@ -101,6 +102,7 @@ export function HomeShell({ repositories: opened, shareBackupFile, pickBackupFil
           <BottomNavigationAction
             key={destination.label}
             label={destination.label}
+            aria-current={index === selectedIndex ? 'page' : undefined}
             icon={index === selectedIndex ? destination.selectedIcon : destination.icon}
           />
         ))}

@@ -32,12 +32,15 @@ export const MarkButtons = memo(function MarkButtons({
   types,
   testId,
   variantOf,
+  pressedOf,
   disabled,
   onPress,
 }: {
   readonly types: PresenceTypeIds;
   readonly testId: (typeId: number) => string;
   readonly variantOf: (typeId: number) => 'contained' | 'outlined';
+  /** For buttons that show a current choice: whether the type's button stands for it. */
+  readonly pressedOf?: (typeId: number) => boolean;
   readonly disabled: boolean;
   readonly onPress: (typeId: number) => void;
 }) {
@@ -51,6 +54,7 @@ export const MarkButtons = memo(function MarkButtons({
             size="large"
             variant={typeId === undefined ? 'outlined' : variantOf(typeId)}
             data-testid={typeId === undefined ? undefined : testId(typeId)}
+            aria-pressed={typeId === undefined ? undefined : pressedOf?.(typeId)}
             disabled={disabled || typeId === undefined}
             onClick={() => typeId !== undefined && onPress(typeId)}
             sx={{ minHeight: 56, lineHeight: 1.2 }}

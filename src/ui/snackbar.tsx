@@ -7,6 +7,9 @@ type Snack = (text: string) => void;
 
 const SnackContext = createContext<Snack | null>(null);
 
+/** Long enough to read: six seconds at least, more for a longer text (the bar waits while hovered). */
+const shownFor = (text: string) => Math.max(6000, 1000 + text.length * 70);
+
 /** Shows a message bar; a bar already shown is replaced at once by the new one. */
 export function useSnack(): Snack {
   const snack = useContext(SnackContext);
@@ -33,7 +36,7 @@ export function SnackHost({ children }: { readonly children: ReactNode }) {
         <Snackbar
           open={message !== null}
           message={message?.text}
-          autoHideDuration={4000}
+          autoHideDuration={shownFor(message?.text ?? '')}
           // Above the navigation bar, which it must not cover.
           sx={{ bottom: { xs: 88, sm: 104 } }}
           onClose={(_event, reason) => {

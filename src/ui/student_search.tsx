@@ -1,7 +1,7 @@
 import SearchIcon from '@mui/icons-material/Search';
 import InputAdornment from '@mui/material/InputAdornment';
 import TextField from '@mui/material/TextField';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { type Ref, useCallback, useEffect, useRef, useState } from 'react';
 import type { Student } from '../data/rows';
 import type { Repositories } from '../platform/database_client';
 import { useLatestLoad, useReloadOnActivate } from './hooks';
@@ -47,16 +47,19 @@ export function StudentSearchField({
   value,
   onChange,
   testId,
+  inputRef,
   sx,
 }: {
   readonly value: string;
   readonly onChange: (text: string) => void;
   readonly testId?: string;
+  readonly inputRef?: Ref<HTMLInputElement>;
   readonly sx?: object;
 }) {
   return (
     <TextField
       value={value}
+      inputRef={inputRef}
       onChange={(event) => onChange(event.target.value)}
       placeholder="Поиск по ФИО"
       size="small"

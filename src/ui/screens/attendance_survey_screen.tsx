@@ -18,7 +18,8 @@ import type { Repositories } from '../../platform/database_client';
 import { askChoice } from '../choice_dialog';
 import { formatDay, lessonCount } from '../format';
 import { useLatestLoad, useOneAtATime, useStableHandler } from '../hooks';
-import { Isolated } from '../isolated';
+import { Announcement } from '../announcement';
+import { Isolated, withoutReordering } from '../isolated';
 import { Loading } from '../loading';
 import { useReportFailure } from '../snackbar';
 import { dialogProps, type LayerControls, type OpenLayer, useLayers } from '../layers';
@@ -69,6 +70,13 @@ function AttendanceSurveyScreen({
   const { running: saving, run: save } = useOneAtATime(markSaveShownAfterMs);
   const open = useRef(true);
   const cardShownAt = useRef(0);
+  const page = useRef<HTMLDivElement>(null);
+  // What the last press saved, said aloud before the next card: "Иванов Иван — присутствует".
+  const [lastMark, setLastMark] = useState('');
+  // The button to give the focus back to once a press is done (a question dialog took it meanwhile),
+  // and a count of finished presses that tells the effect below to do it.
+  const focusAfterPress = useRef<number | null>(null);
+  const [pressesDone, setPressesDone] = useState(0);
   const openLayer = useLayers();
   const [latestLoad, loadFailure] = useLatestLoad();
   const reportFailure = useReportFailure();
@@ -123,11 +131,23 @@ function AttendanceSurveyScreen({
         // The card stays on the student, who is still unmarked.
         reportFailure(error);
         return;
+      } finally {
+        focusAfterPress.current = typeId;
+        setPressesDone((done) => done + 1);
       }
       if (!open.current) return;
+      setLastMark(`${withoutReordering(fullName(student))} — ${survey.types.nameById.get(typeId) ?? ''}`);
       setMarkedIds((current) => new Set(current).add(student.id));
       setIndex((current) => current + 1);
     });
+
+  // Once the buttons take presses again; when the survey is done, "Назад" has taken the focus itself.
+  useEffect(() => {
+    const typeId = focusAfterPress.current;
+    if (typeId === null || saving) return;
+    focusAfterPress.current = null;
+    page.current?.querySelector<HTMLElement>(`[data-testid="${attendanceMarkKey(typeId)}"]`)?.focus();
+  }, [pressesDone, saving]);
 
   const askMarkAllDay = async (student: Student, typeId: number) => {
     const lessons = await repositories.schedule.lessonsForDay(day);
@@ -157,9 +177,16 @@ function AttendanceSurveyScreen({
   const close = useStableHandler(() => controls.close());
   const count = survey?.students.length ?? 0;
   const markedLine = `Отмечено ${markedIds.size} из ${count}`;
+  const cardText =
+    survey === null || count === 0
+      ? ''
+      : index < count
+        ? `Студент ${index + 1} из ${count}: ${withoutReordering(fullName(survey.students[index]!))}`
+        : 'Все студенты отмечены';
 
   return (
-    <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column' }}>
+    <Box ref={page} sx={{ height: '100%', display: 'flex', flexDirection: 'column' }}>
+      <Announcement text={lastMark === '' ? cardText : `${lastMark}. ${cardText}`} />
       <SurveyBar onBack={close} />
       {survey === null ? (
         <Centered>
@@ -256,7 +283,7 @@ function Finish({
       <Stack spacing={2} sx={{ alignItems: 'center', textAlign: 'center' }}>
         {icon}
         {children}
-        <Button variant="contained" data-testid="attendance-survey-back" onClick={onBack}>
+        <Button variant="contained" data-testid="attendance-survey-back" onClick={onBack} autoFocus>
           Назад
         </Button>
       </Stack>

@@ -7,7 +7,7 @@ import Dialog from '@mui/material/Dialog';
 import DialogContent from '@mui/material/DialogContent';
 import Stack from '@mui/material/Stack';
 import Typography from '@mui/material/Typography';
-import { useEffect, useState, useSyncExternalStore } from 'react';
+import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import type { ImportPhase } from '../../domain/backup';
 import { FormatError } from '../../domain/errors';
 import type { pickBackupFile } from '../../platform/backup_import';
@@ -26,16 +26,31 @@ export interface BackupScreenProps {
   readonly pickFile: typeof pickBackupFile;
   /** Called with the repositories of the imported data; the old ones may no longer change anything. */
   readonly onImported: (repositories: Repositories) => void;
+  /** True for the screen built anew after an import: the focus goes back to the import button. */
+  readonly afterImport?: boolean;
 }
 
 type ImportMode = 'replace' | 'merge';
 
 const progress = <CircularProgress size={16} thickness={2 * (44 / 16)} color="inherit" />;
 
-export function BackupScreen({ repositories, shareFile, pickFile, onImported }: BackupScreenProps) {
+export function BackupScreen({
+  repositories,
+  shareFile,
+  pickFile,
+  onImported,
+  afterImport = false,
+}: BackupScreenProps) {
   const { running: exporting, run: runExport } = useOneAtATime();
   const { running: importing, run: runImport } = useOneAtATime();
   const [readingFile, setReadingFile] = useState(false);
+  const importButton = useRef<HTMLButtonElement>(null);
+  // Counts finished imports: the button takes the focus back once it is enabled again.
+  const [importsDone, setImportsDone] = useState(0);
+
+  useEffect(() => {
+    if ((importsDone > 0 || afterImport) && !importing) importButton.current?.focus();
+  }, [importsDone, afterImport, importing]);
   const mounted = useMounted();
   const openLayer = useLayers();
 
@@ -71,7 +86,10 @@ export function BackupScreen({ repositories, shareFile, pickFile, onImported }: 
       try {
         await importSteps();
       } finally {
-        if (mounted.current) setReadingFile(false);
+        if (mounted.current) {
+          setReadingFile(false);
+          setImportsDone((done) => done + 1);
+        }
       }
     });
 
@@ -147,6 +165,7 @@ export function BackupScreen({ repositories, shareFile, pickFile, onImported }: 
         <Button
           variant="contained"
           data-testid="backup-import"
+          ref={importButton}
           startIcon={readingFile ? progress : <UploadIcon />}
           disabled={importing}
           onClick={() => void importFromFile()}

@@ -109,8 +109,11 @@ export function LessonPicker({
   };
 
   const today = dayOnly(new Date());
+  const dateRow = useRef<HTMLDivElement>(null);
   const goToToday = () => {
     if (today.getTime() !== day.getTime()) showDay(today);
+    // "Сегодня" goes with the change: the focus stays with the date it changed.
+    dateRow.current?.focus();
   };
 
   const pickDate = async () => {
@@ -143,6 +146,7 @@ export function LessonPicker({
         {today.getTime() !== day.getTime() && <Button onClick={goToToday}>Сегодня</Button>}
       </Stack>
       <ListItemButton
+        ref={dateRow}
         data-testid={`${keyPrefix}-date`}
         onClick={() => void pickDate()}
         sx={{ borderRadius: 3, gap: 2, border: 1, borderColor: 'divider' }}
@@ -216,6 +220,7 @@ function LessonRow({
     <ListItemButton
       data-testid={testId}
       selected={selected}
+      aria-pressed={selected}
       onClick={onSelect}
       sx={{
         borderRadius: 3,

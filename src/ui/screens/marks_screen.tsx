@@ -112,7 +112,8 @@ function StudentMarkSection({
   const current = state.types.find((type) => type.id === state.currentTypeId);
   return (
     <Stack spacing={1.5}>
-      <Typography variant="body2" data-testid="marks-current">
+      {/* Said aloud when a press changes it. */}
+      <Typography variant="body2" data-testid="marks-current" role="status">
         {current === undefined ? (
           'Текущая отметка: нет'
         ) : (
@@ -125,6 +126,7 @@ function StudentMarkSection({
         types={presenceTypeIds(state.types)}
         testId={marksMarkKey}
         variantOf={(typeId) => (typeId === state.currentTypeId ? 'contained' : 'outlined')}
+        pressedOf={(typeId) => typeId === state.currentTypeId}
         disabled={saving}
         onPress={(typeId) => void setMark(typeId)}
       />

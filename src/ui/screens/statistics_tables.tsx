@@ -24,6 +24,7 @@ import {
 } from '../../domain/statistics';
 import { fullName } from '../../domain/student_repository';
 import { formatDayShort, subjectAbbr } from '../format';
+import { visuallyHidden } from '../announcement';
 import { Isolated, withoutReordering } from '../isolated';
 
 /** The screen's vertical scroll area and its content: the tables draw only the rows scrolled into view. */
@@ -79,6 +80,18 @@ export function GeneralMatrix({
     },
     [columns, result],
   );
+  // "+ + − +" says nothing of which lesson each mark belongs to.
+  const blockLabel = useCallback(
+    (row: number, column: number) => {
+      const { day, lessons } = columns[column]!;
+      const studentId = result.students[row]!.id;
+      const marks = lessons.map(
+        (lessonNo) => `пара ${lessonNo}: ${markFor(result, day, lessonNo, studentId) || 'нет отметки'}`,
+      );
+      return `${formatDayShort(day)}, ${marks.join(', ')}`;
+    },
+    [columns, result],
+  );
   return (
     <Matrix
       testId="statistics-matrix-scroll"
@@ -89,6 +102,7 @@ export function GeneralMatrix({
       columnWidths={widths}
       header={header}
       block={block}
+      blockLabel={blockLabel}
     />
   );
 }
@@ -304,6 +318,8 @@ interface MatrixProps {
   readonly header: (column: number) => ReactNode;
   readonly headerClass?: string;
   readonly block: (row: number, column: number) => ReactNode;
+  /** What a block says aloud, where its marks alone would not tell what they stand for. */
+  readonly blockLabel?: (row: number, column: number) => string;
   readonly blockClass?: string;
 }
 
@@ -317,6 +333,7 @@ function Matrix({
   header,
   headerClass = 'header',
   block,
+  blockLabel,
   blockClass = 'block',
 }: MatrixProps) {
   const area = useRef<HTMLDivElement>(null);
@@ -386,6 +403,12 @@ function Matrix({
               className="row"
               style={{ top: headerHeight + row.start - rowsTop, height: row.size, width }}
             >
+              {/* The names column beside is for the eye; each cell is read with whose it is from here. */}
+              <div
+                role="rowheader"
+                aria-label={withoutReordering(fullName(students[row.index]!))}
+                style={visuallyHidden}
+              />
               {visibleColumns.map((column) => (
                 <RowBlock
                   key={column.key}
@@ -393,6 +416,7 @@ function Matrix({
                   left={column.start}
                   width={column.size}
                   render={block}
+                  label={blockLabel}
                   row={row.index}
                   column={column.index}
                 />
@@ -474,6 +498,7 @@ const RowBlock = memo(function RowBlock({
   left,
   width,
   render,
+  label,
   row,
   column,
 }: {
@@ -481,11 +506,18 @@ const RowBlock = memo(function RowBlock({
   readonly left: number;
   readonly width: number;
   readonly render: (row: number, column: number) => ReactNode;
+  readonly label: ((row: number, column: number) => string) | undefined;
   readonly row: number;
   readonly column: number;
 }) {
   return (
-    <div role="cell" aria-colindex={column + 1} className={className} style={{ left, width }}>
+    <div
+      role="cell"
+      aria-colindex={column + 1}
+      aria-label={label?.(row, column)}
+      className={className}
+      style={{ left, width }}
+    >
       {render(row, column)}
     </div>
   );

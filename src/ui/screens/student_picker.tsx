@@ -81,6 +81,7 @@ const StudentRow = memo(
       <ListItemButton
         data-testid={studentPickerStudentKey(keyPrefix, student.id)}
         selected={selected}
+        aria-pressed={selected}
         onClick={() => onSelected(student)}
         sx={{
           borderRadius: 3,

@@ -7,7 +7,7 @@ import ListItemIcon from '@mui/material/ListItemIcon';
 import ListItemText from '@mui/material/ListItemText';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
-import { type ReactNode, memo } from 'react';
+import { type ReactNode, memo, useEffect, useRef } from 'react';
 import { type Student, recordEquals } from '../../data/rows';
 import { fullName } from '../../domain/student_repository';
 import { type LoadFailure, useStableHandler } from '../hooks';
@@ -25,16 +25,40 @@ export function StudentsScreen({ repositories, isActive }: TabScreenProps) {
     isActive,
   );
   const openLayer = useLayers();
+  const list = useRef<HTMLDivElement>(null);
+  const searchField = useRef<HTMLInputElement>(null);
+  // The student a dialog has just saved or deleted, and the row they stood in.
+  const changed = useRef<{ readonly id: number; readonly index: number } | null>(null);
 
   const edit = async (student: Student | null) => {
-    if (await showStudentDialog(openLayer, repositories, student)) reload();
+    const index = student === null ? -1 : students.findIndex((other) => other.id === student.id);
+    if (!(await showStudentDialog(openLayer, repositories, student))) return;
+    if (student !== null) changed.current = { id: student.id, index };
+    reload();
   };
   const open = useStableHandler((student: Student) => void edit(student));
 
+  // A deleted student's row is gone, and the focus with it: it goes to the row now in its place, or to
+  // the search field when the list has emptied. A saved one keeps its row, and the dialog gave it back.
+  useEffect(() => {
+    const done = changed.current;
+    if (done === null) return;
+    changed.current = null;
+    if (students.some((student) => student.id === done.id)) return;
+    const row = Math.min(done.index, students.length - 1);
+    const next = list.current?.querySelector<HTMLElement>(`li[data-index="${row}"] [role="button"]`);
+    (next ?? searchField.current)?.focus();
+  }, [students]);
+
   return (
     <ScreenPage title="Студенты">
-      <StudentSearchField value={search} onChange={changeSearch} sx={{ mx: 2, mt: 2, mb: 1 }} />
-      <Box sx={{ flex: 1, minHeight: 0 }}>
+      <StudentSearchField
+        value={search}
+        onChange={changeSearch}
+        inputRef={searchField}
+        sx={{ mx: 2, mt: 2, mb: 1 }}
+      />
+      <Box ref={list} sx={{ flex: 1, minHeight: 0 }}>
         <StudentList loaded={loaded} failure={failure} students={students} search={search} onOpen={open} />
       </Box>
       <Tooltip title="Добавить студента">

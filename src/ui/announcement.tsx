@@ -1,0 +1,26 @@
+import Box from '@mui/material/Box';
+
+/** Shown to no one, read by screen readers: the standard way to hide text from the eye only. */
+export const visuallyHidden = {
+  position: 'absolute',
+  width: 1,
+  height: 1,
+  margin: -1,
+  padding: 0,
+  overflow: 'hidden',
+  clip: 'rect(0 0 0 0)',
+  whiteSpace: 'nowrap',
+  border: 0,
+} as const;
+
+/**
+ * A polite live region: a screen reader says each new text once it has finished what it is saying.
+ * It stays mounted, as a region that appears together with its text is often not read.
+ */
+export function Announcement({ text }: { readonly text: string }) {
+  return (
+    <Box role="status" sx={visuallyHidden}>
+      {text}
+    </Box>
+  );
+}
