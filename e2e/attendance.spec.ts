@@ -91,7 +91,7 @@ test.describe('lesson picker', () => {
     const editor = page.getByRole('dialog');
     await editor.getByTestId('day-editor-count').fill('3');
     await fillSubjects(page, ['Алгебра', 'Физика', 'Химия']);
-    await editor.getByRole('button', { name: 'Сохранить' }).click();
+    await editor.getByRole('button', { name: 'Сохранить', exact: true }).click();
     await expect(selectedLesson(page)).toHaveAttribute('data-testid', 'attendance-lesson-3');
     await expect(attendanceTab(page).getByTestId('attendance-start-survey')).toBeVisible();
   });

@@ -197,7 +197,7 @@ test.describe('backup screen', () => {
     await expect(list).toHaveText(['Новикова', 'Орлова']);
     await list.first().click();
     await page.getByRole('dialog').getByLabel('Фамилия').fill('Новикова-Орлова');
-    await page.getByRole('dialog').getByRole('button', { name: 'Сохранить' }).click();
+    await page.getByRole('dialog').getByRole('button', { name: 'Сохранить', exact: true }).click();
     await expect(list).toHaveText(['Новикова-Орлова', 'Орлова']);
   });
 });

@@ -22,7 +22,8 @@ const subjectFields = (page: Page) =>
   page.getByRole('dialog').locator('[data-testid^="day-editor-subject-"]');
 const subject = (page: Page, lessonNo: number) =>
   page.getByRole('dialog').getByTestId(`day-editor-subject-${lessonNo}`);
-const saveButton = (page: Page) => page.getByRole('dialog').getByRole('button', { name: 'Сохранить' });
+const saveButton = (page: Page) =>
+  page.getByRole('dialog').getByRole('button', { name: 'Сохранить', exact: true });
 const lessons = (page: Page) => screen(page, 1).locator('section').getByRole('listitem');
 const selectDay = (page: Page, day: number) => screen(page, 1).getByTestId(`day-2024-3-${day}`).click();
 

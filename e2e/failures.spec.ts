@@ -7,9 +7,9 @@ test.describe('failures are told, and nothing is shown as done that was not', ()
     await page.getByRole('button', { name: 'Добавить студента' }).click();
     const dialog = page.getByRole('dialog');
     await dialog.getByLabel('Фамилия').fill('Петров');
-    await dialog.getByRole('button', { name: 'Сохранить' }).click();
+    await dialog.getByRole('button', { name: 'Сохранить', exact: true }).click();
     await expect(page.getByRole('alert')).toContainText(/^Не удалось сохранить: .+/);
-    await expect(dialog.getByRole('button', { name: 'Сохранить' })).toBeEnabled();
+    await expect(dialog.getByRole('button', { name: 'Сохранить', exact: true })).toBeEnabled();
     await expect(dialog.getByLabel('Фамилия')).toHaveValue('Петров');
     await dialog.getByRole('button', { name: 'Отмена' }).click();
     await expect(screen(page, 0).getByText('Пока нет студентов')).toBeVisible();

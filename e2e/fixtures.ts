@@ -49,7 +49,7 @@ export async function addStudents(page: Page, names: readonly [string, string?, 
     await dialog.getByLabel('Фамилия').fill(lastName);
     if (firstName) await dialog.getByLabel('Имя').fill(firstName);
     if (middleName) await dialog.getByLabel('Отчество').fill(middleName);
-    await dialog.getByRole('button', { name: 'Сохранить' }).click();
+    await dialog.getByRole('button', { name: 'Сохранить', exact: true }).click();
     await expect(dialog).toBeHidden();
   }
 }
@@ -159,7 +159,7 @@ export async function saveDay(page: Page, subjects: readonly string[]): Promise<
   const dialog = page.getByRole('dialog');
   await dialog.getByTestId('day-editor-count').fill(String(subjects.length));
   await fillSubjects(page, subjects);
-  await dialog.getByRole('button', { name: 'Сохранить' }).click();
+  await dialog.getByRole('button', { name: 'Сохранить', exact: true }).click();
   await expect(dialog).toBeHidden();
 }
 

@@ -62,7 +62,7 @@ test.describe('students screen', () => {
     await openApp(page);
     await page.getByRole('button', { name: 'Добавить студента' }).click();
     const dialog = page.getByRole('dialog');
-    const save = dialog.getByRole('button', { name: 'Сохранить' });
+    const save = dialog.getByRole('button', { name: 'Сохранить', exact: true });
     await expect(dialog.getByRole('heading', { name: 'Новый студент' })).toBeVisible();
     await expect(dialog.getByLabel('Фамилия')).toBeFocused();
     for (const field of ['Фамилия', 'Имя', 'Отчество']) {
@@ -107,7 +107,7 @@ test.describe('students screen', () => {
     await students.getByText('Сидоров').click();
     await dialog.getByLabel('Фамилия').fill('Бортов');
     await dialog.getByLabel('Имя').fill('Олег');
-    await dialog.getByRole('button', { name: 'Сохранить' }).click();
+    await dialog.getByRole('button', { name: 'Сохранить', exact: true }).click();
     await expect(students.getByRole('listitem')).toHaveText(['Бортов Олег', 'Петров']);
     expect(await workerCalls(page, 'students.search')).toBe(before + 1);
   });
@@ -173,6 +173,36 @@ test.describe('students screen', () => {
       return [left('будет'), left('удалён')];
     });
     expect(before).toBeLessThan(after);
+  });
+
+  test('goes from name to name with Enter and saves from the last; adds one student after another', async ({
+    page,
+  }) => {
+    await openApp(page);
+    const students = screen(page, 0);
+    await page.getByRole('button', { name: 'Добавить студента' }).click();
+    const dialog = page.getByRole('dialog', { name: 'Новый студент' });
+    await page.keyboard.type('Антонов');
+    await page.keyboard.press('Enter');
+    await expect(dialog.getByLabel('Имя')).toBeFocused();
+    await page.keyboard.type('Антон');
+    await page.keyboard.press('Enter');
+    await expect(dialog.getByLabel('Отчество')).toBeFocused();
+    await page.keyboard.press('Enter');
+    await expect(dialog).toBeHidden();
+    await expect(students.getByRole('listitem')).toHaveText(['Антонов Антон']);
+
+    await page.getByRole('button', { name: 'Добавить студента' }).click();
+    for (const name of ['Борисова', 'Васильев']) {
+      await dialog.getByLabel('Фамилия').fill(name);
+      await dialog.getByRole('button', { name: 'Сохранить и добавить ещё' }).click();
+      await expect(dialog.getByLabel('Фамилия')).toHaveValue('');
+      await expect(dialog.getByLabel('Фамилия')).toBeFocused();
+    }
+    // Closed without saving a third: the two added ones are listed all the same.
+    await page.goBack();
+    await expect(dialog).toBeHidden();
+    await expect(students.getByRole('listitem')).toHaveText(['Антонов Антон', 'Борисова', 'Васильев']);
   });
 
   test('closes the dialog with the back action without saving', async ({ page }) => {

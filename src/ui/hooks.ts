@@ -101,18 +101,19 @@ export function useOneAtATime(shownAfterMs = 0): {
 }
 
 /**
- * An editor's save: `saving` while the write runs; once it is done, `onSaved` (the editor closes). A failed
- * write is told in the message bar and leaves the editor as it was, to be saved again.
+ * An editor's save: `saving` while the write runs; once it is done, `onSaved`. The editor stays saving as it
+ * closes, unless it `goesOn` to the next entry. A failed write is told in the message bar and leaves the
+ * editor as it was, to be saved again.
  */
 export function useSave(): {
   readonly saving: boolean;
-  readonly save: (write: () => Promise<unknown>, onSaved: () => void) => Promise<void>;
+  readonly save: (write: () => Promise<unknown>, onSaved: () => void, goesOn?: boolean) => Promise<void>;
 } {
   const [saving, setSaving] = useState(false);
   const reportFailure = useReportFailure();
   const mounted = useMounted();
   const save = useCallback(
-    async (write: () => Promise<unknown>, onSaved: () => void) => {
+    async (write: () => Promise<unknown>, onSaved: () => void, goesOn = false) => {
       setSaving(true);
       try {
         await write();
@@ -122,6 +123,7 @@ export function useSave(): {
         return;
       }
       onSaved();
+      if (goesOn && mounted.current) setSaving(false);
     },
     [reportFailure, mounted],
   );

@@ -1,4 +1,5 @@
 import DeleteIcon from '@mui/icons-material/Delete';
+import Button from '@mui/material/Button';
 import Dialog from '@mui/material/Dialog';
 import DialogActions from '@mui/material/DialogActions';
 import DialogContent from '@mui/material/DialogContent';
@@ -7,7 +8,7 @@ import IconButton from '@mui/material/IconButton';
 import Stack from '@mui/material/Stack';
 import TextField from '@mui/material/TextField';
 import Tooltip from '@mui/material/Tooltip';
-import { useState } from 'react';
+import { useRef, useState } from 'react';
 import type { Student } from '../../data/rows';
 import { CancelSaveButtons } from '../cancel_save_buttons';
 import { fullName } from '../../domain/student_repository';
@@ -19,14 +20,24 @@ import { Isolated } from '../isolated';
 import { dialogProps, type LayerControls, type OpenLayer } from '../layers';
 import { useReportFailure } from '../snackbar';
 
-/** Opens the student dialog to add a student (none given) or edit one; true when it saved or deleted. */
+/**
+ * Opens the student dialog to add a student (none given) or edit one; true when it saved or deleted.
+ * `onAdded` hears of each student added by "Сохранить и добавить ещё" while the dialog stays open.
+ */
 export async function showStudentDialog(
   openLayer: OpenLayer,
   repositories: Repositories,
   student: Student | null,
+  onAdded?: () => void,
 ): Promise<boolean> {
   const result = await openLayer<boolean>((controls) => (
-    <StudentDialog controls={controls} openLayer={openLayer} repositories={repositories} student={student} />
+    <StudentDialog
+      controls={controls}
+      openLayer={openLayer}
+      repositories={repositories}
+      student={student}
+      onAdded={onAdded}
+    />
   ));
   return result === true;
 }
@@ -36,21 +47,28 @@ function StudentDialog({
   openLayer,
   repositories,
   student,
+  onAdded,
 }: {
   readonly controls: LayerControls<boolean>;
   readonly openLayer: OpenLayer;
   readonly repositories: Repositories;
   readonly student: Student | null;
+  readonly onAdded: (() => void) | undefined;
 }) {
   const [lastName, setLastName] = useState(student?.lastName ?? '');
   const [firstName, setFirstName] = useState(student?.firstName ?? '');
   const [middleName, setMiddleName] = useState(student?.middleName ?? '');
   const { saving, save: runSave } = useSave();
   const reportFailure = useReportFailure();
+  const fields = [
+    useRef<HTMLInputElement>(null),
+    useRef<HTMLInputElement>(null),
+    useRef<HTMLInputElement>(null),
+  ];
   const isEdit = student !== null;
   const canSave = !saving && cleanText(lastName) !== null;
 
-  const save = () => {
+  const save = (addAnother = false) => {
     if (!canSave) return;
     const names = { lastName, firstName, middleName };
     void runSave(
@@ -58,8 +76,25 @@ function StudentDialog({
         isEdit
           ? repositories.students.update({ id: student.id, ...names })
           : repositories.students.add(names),
-      () => controls.close(true),
+      () => {
+        if (!addAnother) return controls.close(true);
+        onAdded?.();
+        setLastName('');
+        setFirstName('');
+        setMiddleName('');
+        fields[0]!.current?.focus();
+      },
+      addAnother,
     );
+  };
+
+  // Enter goes on to the next name, and from the last one saves.
+  const onEnter = (position: number) => (event: React.KeyboardEvent) => {
+    if (event.key !== 'Enter') return;
+    event.preventDefault();
+    const next = fields[position + 1];
+    if (next !== undefined) next.current?.focus();
+    else save();
   };
 
   const confirmDelete = async () => {
@@ -86,14 +121,24 @@ function StudentDialog({
     controls.close(true);
   };
 
-  const nameField = (label: string, value: string, onChange: (text: string) => void, autoFocus = false) => (
+  const nameField = (
+    position: number,
+    label: string,
+    value: string,
+    onChange: (text: string) => void,
+    autoFocus = false,
+  ) => (
     <TextField
       label={label}
       value={value}
       onChange={(event) => onChange(event.target.value)}
+      onKeyDown={onEnter(position)}
+      inputRef={fields[position]}
       autoFocus={autoFocus}
       fullWidth
-      slotProps={{ htmlInput: { autoCapitalize: 'words', enterKeyHint: 'next' } }}
+      slotProps={{
+        htmlInput: { autoCapitalize: 'words', enterKeyHint: position < fields.length - 1 ? 'next' : 'done' },
+      }}
     />
   );
 
@@ -102,12 +147,17 @@ function StudentDialog({
       <DialogTitle>{isEdit ? 'Изменить студента' : 'Новый студент'}</DialogTitle>
       <DialogContent>
         <Stack spacing={2} sx={{ pt: 1 }}>
-          {nameField('Фамилия', lastName, setLastName, !isEdit)}
-          {nameField('Имя', firstName, setFirstName)}
-          {nameField('Отчество', middleName, setMiddleName)}
+          {nameField(0, 'Фамилия', lastName, setLastName, !isEdit)}
+          {nameField(1, 'Имя', firstName, setFirstName)}
+          {nameField(2, 'Отчество', middleName, setMiddleName)}
         </Stack>
       </DialogContent>
-      <DialogActions>
+      <DialogActions sx={{ flexWrap: 'wrap', rowGap: 1 }}>
+        {!isEdit && (
+          <Button onClick={() => save(true)} disabled={!canSave} sx={{ mr: 'auto' }}>
+            Сохранить и добавить ещё
+          </Button>
+        )}
         {isEdit && (
           <Tooltip title="Удалить">
             <IconButton
@@ -124,7 +174,7 @@ function StudentDialog({
           saving={saving}
           canSave={canSave}
           onCancel={() => controls.close()}
-          onSave={save}
+          onSave={() => save()}
         />
       </DialogActions>
     </Dialog>

@@ -32,7 +32,7 @@ export function StudentsScreen({ repositories, isActive }: TabScreenProps) {
 
   const edit = async (student: Student | null) => {
     const index = student === null ? -1 : students.findIndex((other) => other.id === student.id);
-    if (!(await showStudentDialog(openLayer, repositories, student))) return;
+    if (!(await showStudentDialog(openLayer, repositories, student, reload))) return;
     if (student !== null) changed.current = { id: student.id, index };
     reload();
   };
