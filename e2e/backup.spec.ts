@@ -39,7 +39,7 @@ test.describe('backup screen', () => {
         '"settings":[{"key":"lesson_starts","value":"08:30,10:20,12:10,14:00"}]}',
     );
     await expect(page.getByTestId('backup-export')).toBeEnabled();
-    await expect(message(page)).toHaveCount(0);
+    await expect(message(page)).toHaveText('Файл сохранён');
   });
 
   test('replaces everything with a file and rebuilds every tab', async ({ page }) => {

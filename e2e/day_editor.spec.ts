@@ -85,9 +85,14 @@ test.describe('day editor', () => {
       await count.fill(invalid);
       await expect(subjectFields(page), `count "${invalid}"`).toHaveCount(6);
       await expect(saveButton(page), `count "${invalid}"`).toBeDisabled();
+      // An empty field is still being typed; the rest is told what a count must be.
+      await expect(dialog.getByText('Число пар от 1 до 20'), `count "${invalid}"`).toHaveCount(
+        invalid === '' ? 0 : 1,
+      );
     }
     await count.fill('21');
     await expect(dialog.getByText('Не больше 20 пар')).toBeVisible();
+    await expect(dialog.getByText('Число пар от 1 до 20')).toHaveCount(0);
     await expect(subjectFields(page)).toHaveCount(6);
     await expect(saveButton(page)).toBeDisabled();
     await count.fill('20');

@@ -40,7 +40,7 @@ test.describe('lesson starts page', () => {
         String(index + 1),
       );
     }
-    await expect(row(page, 1)).not.toHaveAttribute('inputmode');
+    await expect(row(page, 1)).toHaveAttribute('inputmode', 'decimal');
     await expect(saveButton(page)).toBeEnabled();
     await expect(starts.getByTestId('lesson-starts-add')).toHaveText('Добавить пару');
   });
@@ -75,7 +75,12 @@ test.describe('lesson starts page', () => {
       ['08:05,', true],
       ['23:59', true],
       ['0:00', true],
-      ['8.05', false],
+      ['8.05', true],
+      ['8,05', true],
+      ['805', true],
+      ['1230', true],
+      ['8.5', false],
+      ['12345', false],
       ['8:5', false],
       ['24:00', false],
       ['12:60', false],
@@ -86,11 +91,18 @@ test.describe('lesson starts page', () => {
       ['08:00,09:00', false],
       ['８:05', false],
     ] as const;
+    const problem = page.getByRole('dialog').getByText('Время в формате ЧЧ:ММ');
     for (const [text, valid] of cases) {
       await row(page, 2).fill(text);
       if (valid) await expect(saveButton(page), `"${text}"`).toBeEnabled();
       else await expect(saveButton(page), `"${text}"`).toBeDisabled();
+      // Said at the field, but not of a row still empty.
+      await expect(problem, `"${text}"`).toHaveCount(valid || text.trim() === '' ? 0 : 1);
     }
+    // What the phone's number keys give is shown in the stored form once the field is left.
+    await row(page, 2).fill('805');
+    await row(page, 1).focus();
+    await expect(row(page, 2)).toHaveValue('08:05');
     await row(page, 2).fill(' 9:05, ');
     await saveButton(page).click();
     await expect(page.getByRole('dialog')).toHaveCount(0);

@@ -3,24 +3,26 @@ export interface BackupFileToShare {
   readonly bytes: Uint8Array<ArrayBuffer>;
 }
 
+/** Where the file went: to the share sheet, into the downloads, or nowhere (the sheet was dismissed). */
+export type ShareOutcome = 'shared' | 'downloaded' | 'dismissed';
+
 /**
  * Hands the backup file to the share sheet when the browser can share files; otherwise (many browsers
  * refuse .json files, desktops often have no share target) saves it as a download under the same name.
- * True when the file was shared or saved, false when the user dismissed the share sheet.
  */
-export async function shareBackupFile({ fileName, bytes }: BackupFileToShare): Promise<boolean> {
+export async function shareBackupFile({ fileName, bytes }: BackupFileToShare): Promise<ShareOutcome> {
   const file = new File([bytes], fileName, { type: 'application/json' });
   if (typeof navigator.canShare === 'function' && navigator.canShare({ files: [file] })) {
     try {
       await navigator.share({ files: [file] });
-      return true;
+      return 'shared';
     } catch (error) {
-      if (error instanceof DOMException && error.name === 'AbortError') return false;
+      if (error instanceof DOMException && error.name === 'AbortError') return 'dismissed';
       throw error;
     }
   }
   download(file);
-  return true;
+  return 'downloaded';
 }
 
 function download(file: File): void {

@@ -63,7 +63,8 @@ export function BackupScreen({
     runExport(async () => {
       try {
         const file = await repositories.backup.exportFile(new Date());
-        await shareFile(file);
+        // The share sheet tells its own outcome; a download happens out of sight.
+        if ((await shareFile(file)) === 'downloaded') snack('Файл сохранён');
       } catch (error) {
         snack(failureText('Не удалось экспортировать', error));
       }

@@ -41,6 +41,14 @@ function countValueOf(text: string): number | undefined {
 
 const exceedsLimit = (text: string) => wholeNumber.test(text.trim()) && Number(text.trim()) > maxLessonCount;
 
+/** What the count field says of what was typed, or nothing while it is a count or still empty. */
+function countProblem(text: string): string | undefined {
+  if (text.trim() === '' || countValueOf(text) !== undefined) return undefined;
+  return exceedsLimit(text)
+    ? `Не больше ${lessonCount(maxLessonCount)}`
+    : `Число пар от 1 до ${maxLessonCount}`;
+}
+
 /** What field `index` suggests: the known subjects and the other shown fields, each once, in code order. */
 function optionsFor(
   index: number,
@@ -146,8 +154,8 @@ function DayEditorDialog({
                 label="Количество пар"
                 value={count}
                 onChange={(event) => onCountChanged(event.target.value)}
-                error={exceedsLimit(count)}
-                helperText={exceedsLimit(count) ? `Не больше ${lessonCount(maxLessonCount)}` : undefined}
+                error={countProblem(count) !== undefined}
+                helperText={countProblem(count)}
                 slotProps={{ htmlInput: { inputMode: 'numeric', 'data-testid': 'day-editor-count' } }}
               />
               {shownTexts.map((text, index) => (

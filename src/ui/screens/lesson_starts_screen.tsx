@@ -33,10 +33,19 @@ interface Row {
   readonly text: string;
 }
 
+// "8.05", "8,05" and "805" as a phone's number keys type them: an hour, then two digits of minutes.
+const typedTime = /^\s*(\d{1,2})[.,]?(\d{2})\s*$/;
+
+/** The text as a time of the stored form ("08:05") where it reads as one only one way; else as it is. */
+function tidyTime(text: string): string {
+  const match = typedTime.exec(text);
+  return match === null ? text : `${match[1]!.padStart(2, '0')}:${match[2]}`;
+}
+
 /** The time a row holds: exactly one valid time, by the same rule as the stored setting. */
 function timeAt(text: string): LessonStart | undefined {
   try {
-    const starts = parseLessonStarts(text);
+    const starts = parseLessonStarts(tidyTime(text));
     return starts.length === 1 ? starts[0] : undefined;
   } catch (error) {
     if (error instanceof FormatError) return undefined;
@@ -189,6 +198,8 @@ function StartRow({
   readonly onChange: (text: string) => void;
   readonly onRemove: () => void;
 }) {
+  // An empty row is still being typed; anything else must read as a time.
+  const unreadable = text.trim() !== '' && timeAt(text) === undefined;
   return (
     <Box component="li" sx={{ display: 'flex', alignItems: 'center', gap: 2, py: 1 }}>
       <LessonNumber lessonNo={lessonNo} />
@@ -196,10 +207,18 @@ function StartRow({
         label={`Начало пары ${lessonNo}`}
         value={text}
         onChange={(event) => onChange(event.target.value)}
+        // Shown in the stored form once the teacher moves on: "805" becomes "08:05".
+        onBlur={() => {
+          const start = timeAt(text);
+          if (start !== undefined) onChange(formatLessonStarts([start]));
+        }}
+        error={unreadable}
+        helperText={unreadable ? 'Время в формате ЧЧ:ММ' : undefined}
         autoFocus={autoFocus}
         size="small"
         sx={{ flex: 1 }}
-        slotProps={{ htmlInput: { 'data-testid': lessonStartFieldKey(lessonNo) } }}
+        // Digits and a decimal point: the phone's number keys, from which "8.05" reads as 08:05.
+        slotProps={{ htmlInput: { 'data-testid': lessonStartFieldKey(lessonNo), inputMode: 'decimal' } }}
       />
       <Tooltip title="Удалить пару">
         {/* A disabled button fires no events; the span keeps the tooltip working. */}
