@@ -56,6 +56,19 @@ test.describe('marks screen', () => {
     await expect(marksTab(page).getByText('Текущая отметка: болеет (б)')).toBeVisible();
   });
 
+  test("brings the chosen student's marks into view and confirms a set mark", async ({ page }) => {
+    const group = Array.from({ length: 25 }, (_, index) => ({
+      id: index + 1,
+      last_name: `Студент${String(index + 1).padStart(2, '0')}`,
+    }));
+    await openMarks(page, { subjects, schedule, students: group });
+    const tab = marksTab(page);
+    await tab.getByTestId('marks-student-3').click();
+    await expect(tab.getByTestId('marks-mark-1')).toBeInViewport();
+    await tab.getByTestId('marks-mark-1').click();
+    await expect(page.getByRole('alert')).toHaveText('Сохранено: Студент03, пара № 1 — присутствует');
+  });
+
   test('searches students and says when none are found', async ({ page }) => {
     await openMarks(page, { subjects, schedule, students });
     const tab = marksTab(page);

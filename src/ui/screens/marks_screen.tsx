@@ -1,14 +1,14 @@
 import Box from '@mui/material/Box';
 import Stack from '@mui/material/Stack';
 import Typography from '@mui/material/Typography';
-import { useEffect, useState } from 'react';
+import { type ReactNode, useEffect, useRef, useState } from 'react';
 import type { PresenceType, Student } from '../../data/rows';
 import { fullName } from '../../domain/student_repository';
 import type { Repositories } from '../../platform/database_client';
 import { useLatestLoad, useMounted, useOneAtATime } from '../hooks';
-import { Isolated } from '../isolated';
+import { Isolated, withoutReordering } from '../isolated';
 import { Loading } from '../loading';
-import { useReportFailure } from '../snackbar';
+import { useReportFailure, useSnack } from '../snackbar';
 import { MarkButtons, markSaveShownAfterMs, presenceTypeIds } from '../mark_buttons';
 import { LessonPicker } from './lesson_picker';
 import { ScreenPage, type TabScreenProps } from './screen_page';
@@ -37,7 +37,7 @@ export function MarksScreen({ repositories, isActive }: TabScreenProps) {
               onSelected={setStudent}
             />
             {student !== null && (
-              <Box sx={{ mt: 2, p: 2, borderRadius: 3, bgcolor: 'm3.surfaceContainerHigh' }}>
+              <ChosenStudent studentId={student.id}>
                 <Typography variant="body1" sx={{ mb: 1 }}>
                   Студент: <Isolated text={fullName(student)} />
                 </Typography>
@@ -47,12 +47,34 @@ export function MarksScreen({ repositories, isActive }: TabScreenProps) {
                   day={selection.day}
                   lessonNo={selection.lesson.lessonNo}
                 />
-              </Box>
+              </ChosenStudent>
             )}
           </>
         )}
       />
     </ScreenPage>
+  );
+}
+
+/**
+ * The chosen student's part, below the whole group: brought into view as a student is chosen, or the
+ * teacher would have to scroll past every name to reach the buttons.
+ */
+function ChosenStudent({
+  studentId,
+  children,
+}: {
+  readonly studentId: number;
+  readonly children: ReactNode;
+}) {
+  const part = useRef<HTMLDivElement>(null);
+  useEffect(() => {
+    part.current?.scrollIntoView({ block: 'nearest', behavior: 'smooth' });
+  }, [studentId]);
+  return (
+    <Box ref={part} sx={{ mt: 2, p: 2, borderRadius: 3, bgcolor: 'm3.surfaceContainerHigh' }}>
+      {children}
+    </Box>
   );
 }
 
@@ -77,6 +99,7 @@ function StudentMarkSection({
   const { running: saving, run: save } = useOneAtATime(markSaveShownAfterMs);
   const [latestLoad, loadFailure] = useLatestLoad();
   const reportFailure = useReportFailure();
+  const snack = useSnack();
   const mounted = useMounted();
   const studentId = student.id;
   const time = day.getTime();
@@ -106,6 +129,8 @@ function StudentMarkSection({
         reportFailure(error);
         return;
       }
+      const typeName = state.types.find((type) => type.id === typeId)?.name ?? '';
+      snack(`Сохранено: ${withoutReordering(fullName(student))}, пара № ${lessonNo} — ${typeName}`);
       if (mounted.current) setState((current) => current && { ...current, currentTypeId: typeId });
     });
 
