@@ -138,4 +138,24 @@ test.describe('what the app says, and where it leaves the focus', () => {
     await page.clock.runFor(2_000);
     await expect(message).toHaveCount(0);
   });
+
+  test('the message bar goes when a full page opens over the screens, or with a swipe', async ({ page }) => {
+    await openApp(page);
+    await importBackup(page, { students });
+    await page.getByRole('button', { name: 'Расписание' }).click();
+    await screen(page, 1).getByTestId('schedule-lesson-starts').click();
+    await expect(page.getByRole('heading', { name: 'Стандартное время пар' })).toBeVisible();
+    await expect(page.getByRole('alert')).toHaveCount(0);
+    await page.goBack();
+
+    await page.getByRole('button', { name: 'Экспорт', exact: true }).click();
+    await pickBackupFile(page, '{"version":2}');
+    const bar = page.getByRole('alert');
+    const box = (await bar.boundingBox())!;
+    await page.mouse.move(box.x + 20, box.y + box.height / 2);
+    await page.mouse.down();
+    await page.mouse.move(box.x + 120, box.y + box.height / 2, { steps: 5 });
+    await page.mouse.up();
+    await expect(bar).toHaveCount(0);
+  });
 });

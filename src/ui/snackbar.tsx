@@ -1,20 +1,47 @@
 import Portal from '@mui/material/Portal';
 import Snackbar from '@mui/material/Snackbar';
-import { type ReactNode, createContext, useCallback, useContext, useState } from 'react';
+import {
+  type ReactNode,
+  createContext,
+  useCallback,
+  useContext,
+  useEffect,
+  useMemo,
+  useRef,
+  useState,
+} from 'react';
 import { failureText } from './failure_text';
 
 type Snack = (text: string) => void;
 
-const SnackContext = createContext<Snack | null>(null);
+interface SnackControls {
+  readonly show: Snack;
+  readonly dismiss: () => void;
+}
+
+const SnackContext = createContext<SnackControls | null>(null);
+
+/** How far a finger moves the bar sideways to send it away. */
+const swipeAwayPx = 60;
 
 /** Long enough to read: six seconds at least, more for a longer text (the bar waits while hovered). */
 const shownFor = (text: string) => Math.max(6000, 1000 + text.length * 70);
 
 /** Shows a message bar; a bar already shown is replaced at once by the new one. */
 export function useSnack(): Snack {
-  const snack = useContext(SnackContext);
-  if (snack === null) throw new Error('useSnack needs a SnackHost');
-  return snack;
+  return useSnackControls().show;
+}
+
+/** For a full page: what the message bar said was about the screens it now covers, so it goes. */
+export function useDismissSnackOnOpen(): void {
+  const { dismiss } = useSnackControls();
+  useEffect(dismiss, [dismiss]);
+}
+
+function useSnackControls(): SnackControls {
+  const controls = useContext(SnackContext);
+  if (controls === null) throw new Error('useSnack needs a SnackHost');
+  return controls;
 }
 
 /**
@@ -23,12 +50,16 @@ export function useSnack(): Snack {
  */
 export function SnackHost({ children }: { readonly children: ReactNode }) {
   const [message, setMessage] = useState<{ readonly text: string; readonly id: number } | null>(null);
-  const snack = useCallback<Snack>(
-    (text) => setMessage((current) => ({ text, id: (current?.id ?? 0) + 1 })),
+  const controls = useMemo<SnackControls>(
+    () => ({
+      show: (text) => setMessage((current) => ({ text, id: (current?.id ?? 0) + 1 })),
+      dismiss: () => setMessage(null),
+    }),
     [],
   );
+  const swipeStart = useRef<number | null>(null);
   return (
-    <SnackContext.Provider value={snack}>
+    <SnackContext.Provider value={controls}>
       {children}
       {/* A new node at the end of the page for each message: one made before a dialog opened would be
           hidden from screen readers with the rest of the page behind it. */}
@@ -41,6 +72,12 @@ export function SnackHost({ children }: { readonly children: ReactNode }) {
           sx={{ bottom: { xs: 88, sm: 104 } }}
           onClose={(_event, reason) => {
             if (reason !== 'clickaway') setMessage(null);
+          }}
+          onPointerDown={(event) => (swipeStart.current = event.clientX)}
+          onPointerUp={(event) => {
+            if (swipeStart.current !== null && Math.abs(event.clientX - swipeStart.current) > swipeAwayPx)
+              setMessage(null);
+            swipeStart.current = null;
           }}
         />
       </Portal>

@@ -21,7 +21,7 @@ import { useLatestLoad, useOneAtATime, useStableHandler } from '../hooks';
 import { Announcement } from '../announcement';
 import { Isolated, withoutReordering } from '../isolated';
 import { Loading } from '../loading';
-import { useReportFailure } from '../snackbar';
+import { useDismissSnackOnOpen, useReportFailure } from '../snackbar';
 import { dialogProps, type LayerControls, type OpenLayer, useLayers } from '../layers';
 import { MarkButtons, type PresenceTypeIds, markSaveShownAfterMs, presenceTypeIds } from '../mark_buttons';
 
@@ -80,6 +80,7 @@ function AttendanceSurveyScreen({
   const openLayer = useLayers();
   const [latestLoad, loadFailure] = useLatestLoad();
   const reportFailure = useReportFailure();
+  useDismissSnackOnOpen();
 
   useEffect(() => {
     open.current = controls.open;

@@ -23,6 +23,7 @@ import { useLatestLoad, useSave } from '../hooks';
 import { dialogProps, type LayerControls } from '../layers';
 import { LessonNumber } from '../lesson_number';
 import { Loading } from '../loading';
+import { useDismissSnackOnOpen } from '../snackbar';
 
 export const lessonStartFieldKey = (lessonNo: number) => `lesson-start-${lessonNo}`;
 export const lessonStartRemoveKey = (lessonNo: number) => `lesson-start-remove-${lessonNo}`;
@@ -76,6 +77,7 @@ export function LessonStartsScreen({
   const [storedUnreadable, setStoredUnreadable] = useState(false);
   const [loading, setLoading] = useState(true);
   const { saving, save: runSave } = useSave();
+  useDismissSnackOnOpen();
   const [addedKey, setAddedKey] = useState<number>();
   const nextKey = useRef(0);
   const [latestLoad, loadFailure] = useLatestLoad();
