@@ -382,7 +382,8 @@ test.describe('statistics screen', () => {
     await dialog.getByRole('button', { name: 'Ок' }).click();
 
     const table = page.getByTestId('statistics-matrix-scroll');
-    await expect(table.getByRole('table')).toHaveAttribute('aria-colcount', String(days.length));
+    await expect(table).toHaveRole('table');
+    await expect(table).toHaveAttribute('aria-colcount', String(days.length));
     await expect(table.getByRole('columnheader').first()).toHaveText('02.09.202412345');
     expect(await table.getByRole('cell').count()).toBeLessThan((days.length * 40) / 10);
     await table.evaluate((area) => area.scrollTo({ left: area.scrollWidth }));

@@ -32,6 +32,14 @@ export interface ScrollFrame {
   readonly content: HTMLElement;
 }
 
+/** What each of the three tables is given. */
+interface MatrixOf<T> {
+  readonly result: T;
+  readonly frame: ScrollFrame;
+  /** The id of the title that names the table. */
+  readonly titleId: string;
+}
+
 const namesWidth = 120;
 const namesGap = 8;
 const lessonWidth = 36;
@@ -53,13 +61,7 @@ interface DayColumn {
 
 const dayWidth = (lessons: number) => Math.max(80, lessonWidth * lessons) + 12;
 
-export function GeneralMatrix({
-  result,
-  frame,
-}: {
-  readonly result: GeneralStatistics;
-  readonly frame: ScrollFrame;
-}) {
+export function GeneralMatrix({ result, frame, titleId }: MatrixOf<GeneralStatistics>) {
   const columns = useMemo(
     () => result.days.map((day) => ({ day, lessons: result.lessonsByDay.get(dayKey(day)) ?? [] })),
     [result],
@@ -83,6 +85,7 @@ export function GeneralMatrix({
     <Matrix
       testId="statistics-matrix-scroll"
       frame={frame}
+      titleId={titleId}
       students={result.students}
       headerHeight={generalHeaderHeight}
       rowHeights={heights}
@@ -137,13 +140,7 @@ function absenceCell(lessons: readonly AbsentLesson[]): ReactNode {
   );
 }
 
-export function AbsentMatrix({
-  result,
-  frame,
-}: {
-  readonly result: AbsentStatistics;
-  readonly frame: ScrollFrame;
-}) {
+export function AbsentMatrix({ result, frame, titleId }: MatrixOf<AbsentStatistics>) {
   const theme = useTheme();
   const heights = useMemo(() => absentRowHeights(result, bodyMedium(theme)), [result, theme]);
   const widths = useMemo(() => result.days.map(() => cellWidth), [result]);
@@ -160,6 +157,7 @@ export function AbsentMatrix({
     <Matrix
       testId="statistics-absent-matrix-scroll"
       frame={frame}
+      titleId={titleId}
       students={result.students}
       headerHeight={absentHeaderHeight}
       rowHeights={heights}
@@ -242,13 +240,7 @@ const lineCount = (text: string) => measuredLines.get(text)!;
 
 const twoDigits = (value: number) => String(value).padStart(2, '0');
 
-export function BySubjectMatrix({
-  result,
-  frame,
-}: {
-  readonly result: BySubjectStatistics;
-  readonly frame: ScrollFrame;
-}) {
+export function BySubjectMatrix({ result, frame, titleId }: MatrixOf<BySubjectStatistics>) {
   const heights = useMemo(() => result.students.map(() => markRowHeight), [result]);
   const widths = useMemo(() => result.columns.map(() => cellWidth), [result]);
   const header = useCallback(
@@ -276,6 +268,7 @@ export function BySubjectMatrix({
     <Matrix
       testId="statistics-by-subject-matrix-scroll"
       frame={frame}
+      titleId={titleId}
       students={result.students}
       headerHeight={bySubjectHeaderHeight}
       rowHeights={heights}
@@ -296,6 +289,7 @@ export function BySubjectMatrix({
 interface MatrixProps {
   readonly testId: string;
   readonly frame: ScrollFrame;
+  readonly titleId: string;
   readonly students: readonly Student[];
   readonly headerHeight: number;
   readonly rowHeights: readonly number[];
@@ -310,6 +304,7 @@ interface MatrixProps {
 function Matrix({
   testId,
   frame,
+  titleId,
   students,
   headerHeight,
   rowHeights,
@@ -356,14 +351,18 @@ function Matrix({
         rowsTop={rowsTop}
         bodyRef={namesTop}
       />
-      <div ref={area} data-testid={testId} className="area">
-        <div
-          role="table"
-          aria-rowcount={students.length + 1}
-          aria-colcount={columnWidths.length}
-          className="canvas"
-          style={{ width, height: headerHeight + bodyHeight }}
-        >
+      {/* The table is its own scroll area, so that the keyboard can reach and scroll it. */}
+      <div
+        ref={area}
+        data-testid={testId}
+        className="area"
+        role="table"
+        aria-labelledby={titleId}
+        aria-rowcount={students.length + 1}
+        aria-colcount={columnWidths.length}
+        tabIndex={0}
+      >
+        <div className="canvas" style={{ width, height: headerHeight + bodyHeight }}>
           <div role="row" aria-rowindex={1}>
             {visibleColumns.map((column) => (
               <HeaderBlock
