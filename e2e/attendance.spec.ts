@@ -132,9 +132,8 @@ test.describe('survey', () => {
     const row = attendanceTab(page).getByTestId('attendance-lesson-1');
     await expect(row).toContainText('3 / 3');
     await expect(selectedLesson(page)).toHaveAttribute('data-testid', 'attendance-lesson-1');
-    const primary = await page
-      .getByRole('banner')
-      .first()
+    const primary = await attendanceTab(page)
+      .locator('header')
       .evaluate((bar) => getComputedStyle(bar).backgroundColor);
     await expect(row.getByText('3 / 3')).toHaveCSS('color', primary);
     await expect(attendanceTab(page).getByTestId('attendance-lesson-2').getByText('0 / 3')).not.toHaveCSS(

@@ -112,7 +112,7 @@ test.describe('schedule month grid', () => {
 
   test('draws the selected day, today and the scheduled days apart', async ({ page }) => {
     await openSchedule(page, '2024-03-05');
-    const bar = schedule(page).getByRole('banner');
+    const bar = schedule(page).locator('header');
     const primary = await style(bar, 'background-color');
     const onPrimary = await style(bar, 'color');
     const cell = (day: number) => schedule(page).getByTestId(`day-2024-3-${day}`);

@@ -46,9 +46,8 @@ test.describe('shell', () => {
     };
     const background = await page.evaluate(() => getComputedStyle(document.body).backgroundColor);
     expect(luminance(background)).toBeLessThan(0.15);
-    const bar = await page
-      .getByRole('banner')
-      .first()
+    const bar = await screen(page, 0)
+      .locator('header')
       .evaluate((element) => getComputedStyle(element).backgroundColor);
     expect(luminance(bar)).toBeGreaterThan(0.5);
     const transition = await page.evaluate(() => getComputedStyle(document.body).transitionDuration);

@@ -205,7 +205,7 @@ test.describe('statistics screen', () => {
       await expect(row('Иванов Иван Иванович').getByRole('cell').nth(1).locator('div')).toHaveCount(1);
       expect((await size(row('Сидоров'))).height).toBe(32);
 
-      const names = section(page, 'Общий список');
+      const names = section(page, 'Общий список').locator('.names');
       expect((await size(names.getByText('ФИО', { exact: true }))).height).toBe(48);
       await expect(names.getByText(/^(Иванов|Петрова|Сидоров)/)).toHaveText([
         'Иванов Иван Иванович',
@@ -236,7 +236,7 @@ test.describe('statistics screen', () => {
 
       const longest = row('Иванов Иван Иванович').getByRole('cell').first();
       expect(await lineCount(longest)).toBe(3);
-      const names = section(page, 'Пропущенные');
+      const names = section(page, 'Пропущенные').locator('.names');
       const heights = [
         ['Иванов Иван Иванович', 3 * 20 + 8],
         ['Петрова Анна', 20 + 8],
@@ -382,7 +382,8 @@ test.describe('statistics screen', () => {
     await dialog.getByRole('button', { name: 'Ок' }).click();
 
     const table = page.getByTestId('statistics-matrix-scroll');
-    await expect(table.getByRole('table')).toHaveAttribute('aria-colcount', String(days.length));
+    await expect(table).toHaveRole('table');
+    await expect(table).toHaveAttribute('aria-colcount', String(days.length));
     await expect(table.getByRole('columnheader').first()).toHaveText('02.09.202412345');
     expect(await table.getByRole('cell').count()).toBeLessThan((days.length * 40) / 10);
     await table.evaluate((area) => area.scrollTo({ left: area.scrollWidth }));
@@ -394,7 +395,7 @@ test.describe('statistics screen', () => {
     // The wheel scrolls the screen far enough for the last row to be drawn; then it is brought into view.
     await page.mouse.wheel(0, 1000);
     const lastStudent = 'Фамилия039 Имя39';
-    const name = section(page, 'Общий список').getByText(lastStudent, { exact: true });
+    const name = section(page, 'Общий список').locator('.names').getByText(lastStudent, { exact: true });
     await name.scrollIntoViewIfNeeded();
     await expect(name).toBeInViewport();
     const row = table.getByRole('row', { name: lastStudent });

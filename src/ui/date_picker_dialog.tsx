@@ -2,11 +2,12 @@ import Button from '@mui/material/Button';
 import Dialog from '@mui/material/Dialog';
 import DialogActions from '@mui/material/DialogActions';
 import { AdapterDateFns } from '@mui/x-date-pickers/AdapterDateFns';
+import { DatePickerToolbar, type DatePickerToolbarProps } from '@mui/x-date-pickers/DatePicker';
 import { LocalizationProvider } from '@mui/x-date-pickers/LocalizationProvider';
 import { StaticDatePicker } from '@mui/x-date-pickers/StaticDatePicker';
 import { ruRU } from '@mui/x-date-pickers/locales';
 import { ru } from 'date-fns/locale/ru';
-import { useState } from 'react';
+import { createContext, useContext, useId, useState } from 'react';
 import { dayOnly } from '../domain/dates';
 import { type LayerControls, type OpenLayer, dialogProps } from './layers';
 
@@ -19,6 +20,16 @@ export interface DatePickerBounds {
 }
 
 const texts = ruRU.components.MuiLocalizationProvider.defaultProps.localeText;
+
+const TitleId = createContext<string | undefined>(undefined);
+
+/**
+ * The picker's own toolbar, its title given the id that names the dialog, as in the toolkit's modal
+ * picker; the static picker's props have no way to pass it.
+ */
+function TitledToolbar(props: DatePickerToolbarProps) {
+  return <DatePickerToolbar {...props} titleId={useContext(TitleId)} />;
+}
 
 /**
  * The toolkit's modal date picker, in Russian with weeks from Monday; the chosen day, or none when dismissed.
@@ -43,23 +54,27 @@ function DatePickerDialog({
   readonly bounds: DatePickerBounds;
 }) {
   const [day, setDay] = useState(bounds.initial);
+  const titleId = useId();
   // The picker's own action bar reports an acceptance only when the date has changed; these buttons accept
   // whatever is selected, the unchanged date too.
   return (
-    <Dialog {...dialogProps(controls)}>
+    <Dialog {...dialogProps(controls)} aria-labelledby={titleId}>
       <LocalizationProvider dateAdapter={AdapterDateFns} adapterLocale={ru} localeText={texts}>
-        <StaticDatePicker
-          value={day}
-          onChange={(value) => {
-            if (value !== null) setDay(value);
-          }}
-          minDate={bounds.first}
-          maxDate={bounds.last}
-          // The focus starts on the selected day, so the arrow keys start from it.
-          autoFocus
-          slotProps={{ actionBar: { actions: [] } }}
-          sx={{ backgroundColor: 'transparent' }}
-        />
+        <TitleId.Provider value={titleId}>
+          <StaticDatePicker
+            value={day}
+            onChange={(value) => {
+              if (value !== null) setDay(value);
+            }}
+            minDate={bounds.first}
+            maxDate={bounds.last}
+            // The focus starts on the selected day, so the arrow keys start from it.
+            autoFocus
+            slots={{ toolbar: TitledToolbar }}
+            slotProps={{ actionBar: { actions: [] } }}
+            sx={{ backgroundColor: 'transparent' }}
+          />
+        </TitleId.Provider>
       </LocalizationProvider>
       <DialogActions>
         <Button onClick={() => controls.close()}>{texts.cancelButtonLabel}</Button>

@@ -82,7 +82,7 @@ export function HomeShell({ repositories: opened, shareBackupFile, pickBackupFil
   return (
     <Box sx={{ height: '100dvh', display: 'flex', flexDirection: 'column' }}>
       {/* A new key after an import discards all six screens with their state and builds them anew. */}
-      <Box key={reloadCounter} sx={{ flex: 1, minHeight: 0 }}>
+      <Box component="main" key={reloadCounter} sx={{ flex: 1, minHeight: 0 }}>
         {screens.map((screen, index) => (
           <Box
             key={destinations[index]!.label}
@@ -94,6 +94,8 @@ export function HomeShell({ repositories: opened, shareBackupFile, pickBackupFil
         ))}
       </Box>
       <BottomNavigation
+        component="nav"
+        aria-label="Разделы"
         showLabels={allLabels}
         value={selectedIndex}
         onChange={(_event, index: number) => setSelectedIndex(index)}

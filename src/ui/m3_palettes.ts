@@ -4,14 +4,17 @@ export const palettes = {
     mode: 'light',
     primary: {
       main: '#39608f',
+      dark: '#496d98',
       contrastText: '#ffffff',
     },
     secondary: {
       main: '#545f70',
+      dark: '#626c7b',
       contrastText: '#ffffff',
     },
     error: {
       main: '#ba1a1a',
+      dark: '#c02c2c',
       contrastText: '#ffffff',
     },
     background: {
@@ -47,14 +50,17 @@ export const palettes = {
     mode: 'dark',
     primary: {
       main: '#a3c9fe',
+      dark: '#96bdf1',
       contrastText: '#00315b',
     },
     secondary: {
       main: '#bbc7db',
+      dark: '#afbbcf',
       contrastText: '#263141',
     },
     error: {
       main: '#ffb4ab',
+      dark: '#f3a69e',
       contrastText: '#690005',
     },
     background: {

@@ -1,4 +1,13 @@
-import { Hct, SchemeTonalSpot, argbFromHex, hexFromArgb } from '@material/material-color-utilities';
+import {
+  Hct,
+  SchemeTonalSpot,
+  argbFromHex,
+  argbFromRgb,
+  blueFromArgb,
+  greenFromArgb,
+  hexFromArgb,
+  redFromArgb,
+} from '@material/material-color-utilities';
 import type { PaletteOptions } from '@mui/material/styles';
 
 /** The Material Design 3 roles that MUI's palette has no place for. */
@@ -35,6 +44,27 @@ export const seedColor = '#1E6FBA';
 
 export type Brightness = 'light' | 'dark';
 
+/** Material Design 3's hover state layer: the content colour at 8 % over the container. */
+const hoverLayerOpacity = 0.08;
+
+/**
+ * A filled control's colour while hovered: the state layer of its content colour laid over it. The
+ * toolkit's own hover shade darkens the colour instead, and in the dark scheme, whose filled colours are
+ * light, that takes it too near to its dark text.
+ */
+function hovered(container: number, content: number): string {
+  const channel = (of: (argb: number) => number) =>
+    Math.round(of(container) + (of(content) - of(container)) * hoverLayerOpacity);
+  return hexFromArgb(argbFromRgb(channel(redFromArgb), channel(greenFromArgb), channel(blueFromArgb)));
+}
+
+/** A palette colour of one role: the role's colour, its hovered shade and the colour of its content. */
+const role = (main: number, content: number) => ({
+  main: hexFromArgb(main),
+  dark: hovered(main, content),
+  contrastText: hexFromArgb(content),
+});
+
 /** The whole colour scheme for one brightness, derived from the seed by the Material Design 3 tonal-spot rule. */
 export function schemePalette(brightness: Brightness): PaletteOptions & { mode: Brightness; m3: M3Roles } {
   const scheme = new SchemeTonalSpot(Hct.fromInt(argbFromHex(seedColor)), brightness === 'dark', 0);
@@ -59,9 +89,9 @@ export function schemePalette(brightness: Brightness): PaletteOptions & { mode: 
   };
   return {
     mode: brightness,
-    primary: { main: hexFromArgb(scheme.primary), contrastText: hexFromArgb(scheme.onPrimary) },
-    secondary: { main: hexFromArgb(scheme.secondary), contrastText: hexFromArgb(scheme.onSecondary) },
-    error: { main: hexFromArgb(scheme.error), contrastText: hexFromArgb(scheme.onError) },
+    primary: role(scheme.primary, scheme.onPrimary),
+    secondary: role(scheme.secondary, scheme.onSecondary),
+    error: role(scheme.error, scheme.onError),
     background: { default: m3.surface, paper: m3.surfaceContainerLow },
     text: { primary: m3.onSurface, secondary: m3.onSurfaceVariant },
     divider: m3.outlineVariant,

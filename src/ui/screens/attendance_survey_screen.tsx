@@ -1,13 +1,9 @@
-import ArrowBackIcon from '@mui/icons-material/ArrowBack';
 import CheckCircleIcon from '@mui/icons-material/CheckCircle';
 import GroupsIcon from '@mui/icons-material/Groups';
-import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Dialog from '@mui/material/Dialog';
-import IconButton from '@mui/material/IconButton';
 import Stack from '@mui/material/Stack';
-import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
 import { type ReactNode, memo, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import type { Student } from '../../data/rows';
@@ -17,6 +13,7 @@ import { fullName } from '../../domain/student_repository';
 import type { Repositories } from '../../platform/database_client';
 import { askChoice } from '../choice_dialog';
 import { formatDay, lessonCount } from '../format';
+import { FullPageBar } from '../full_page_bar';
 import { useLatestLoad, useOneAtATime, useStableHandler } from '../hooks';
 import { Announcement } from '../announcement';
 import { Isolated, withoutReordering } from '../isolated';
@@ -241,18 +238,7 @@ const allContained = () => 'contained' as const;
 
 /** The page's bar; the same for the whole survey, so not drawn again at each press. */
 const SurveyBar = memo(function SurveyBar({ onBack }: { readonly onBack: () => void }) {
-  return (
-    <AppBar>
-      <Toolbar>
-        <IconButton edge="start" color="inherit" aria-label="Назад" onClick={onBack} sx={{ mr: 1 }}>
-          <ArrowBackIcon />
-        </IconButton>
-        <Typography variant="h6" component="h1">
-          Опрос
-        </Typography>
-      </Toolbar>
-    </AppBar>
-  );
+  return <FullPageBar title="Опрос" onBack={onBack} />;
 });
 
 function firstUnmarkedIndex(students: readonly Student[], marked: ReadonlySet<number>): number {

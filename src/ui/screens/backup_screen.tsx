@@ -17,6 +17,7 @@ import { askChoice } from '../choice_dialog';
 import { failureText } from '../failure_text';
 import { useMounted, useOneAtATime } from '../hooks';
 import { type LayerControls, type OpenLayer, useLayers } from '../layers';
+import { Spinner } from '../loading';
 import { useSnack } from '../snackbar';
 import { ScreenPage } from './screen_page';
 
@@ -32,7 +33,7 @@ export interface BackupScreenProps {
 
 type ImportMode = 'replace' | 'merge';
 
-const progress = <CircularProgress size={16} thickness={2 * (44 / 16)} color="inherit" />;
+const progress = <Spinner size={16} thickness={2 * (44 / 16)} color="inherit" />;
 
 export function BackupScreen({
   repositories,

@@ -3,6 +3,7 @@ import Dialog from '@mui/material/Dialog';
 import DialogActions from '@mui/material/DialogActions';
 import DialogContent from '@mui/material/DialogContent';
 import DialogTitle from '@mui/material/DialogTitle';
+import type { PopperProps } from '@mui/material/Popper';
 import Stack from '@mui/material/Stack';
 import TextField from '@mui/material/TextField';
 import { useEffect, useState } from 'react';
@@ -183,6 +184,19 @@ function DayEditorDialog({
   );
 }
 
+/**
+ * The suggestions stay inside the dialog, where a screen reader kept to the dialog finds them, yet are placed
+ * as over the whole page: against the window, so that the dialog's scrolling content neither cuts them off
+ * nor turns them upwards while the window has room below.
+ */
+const suggestionsPlacement: PopperProps['popperOptions'] = {
+  strategy: 'fixed',
+  modifiers: [
+    { name: 'flip', options: { altBoundary: false } },
+    { name: 'preventOverflow', options: { altBoundary: false } },
+  ],
+};
+
 function SubjectField({
   lessonNo,
   text,
@@ -212,7 +226,8 @@ function SubjectField({
         // Any edit brings the list back, also the one that empties the field after a choice closed it.
         if (reason === 'input') setOpen(true);
       }}
-      slotProps={{ listbox: { sx: { maxHeight: 200 } } }}
+      disablePortal
+      slotProps={{ listbox: { sx: { maxHeight: 200 } }, popper: { popperOptions: suggestionsPlacement } }}
       renderInput={(params) => (
         <TextField
           {...params}

@@ -6,10 +6,11 @@ import Button from '@mui/material/Button';
 import ListItemButton from '@mui/material/ListItemButton';
 import Stack from '@mui/material/Stack';
 import Typography from '@mui/material/Typography';
-import { type ReactNode, useCallback, useEffect, useRef, useState } from 'react';
+import { type ReactNode, useCallback, useEffect, useId, useRef, useState } from 'react';
 import { dayOnly, localDay } from '../../domain/dates';
 import type { DayLesson } from '../../domain/schedule_repository';
 import type { Repositories } from '../../platform/database_client';
+import { FieldLabel } from '../field_label';
 import { formatDay } from '../format';
 import { useLatestLoad, useMounted, useReloadOnActivate } from '../hooks';
 import { useLayers } from '../layers';
@@ -62,6 +63,8 @@ export function LessonPicker({
   const [latestLoad, loadFailure] = useLatestLoad();
   const mounted = useMounted();
   const openLayer = useLayers();
+  const dateLabelId = useId();
+  const lessonLabelId = useId();
 
   const select = (lessonNo: number | null) => {
     selectedNow.current = lessonNo;
@@ -136,27 +139,27 @@ export function LessonPicker({
 
   return (
     <Box sx={{ height: '100%', overflowY: 'auto', px: 2, pb: 3 }}>
-      <Stack
-        direction="row"
-        sx={{ alignItems: 'center', justifyContent: 'space-between', minHeight: 48, mt: 1 }}
-      >
-        <Typography variant="subtitle2" color="text.secondary">
-          Дата
-        </Typography>
-        {today.getTime() !== day.getTime() && <Button onClick={goToToday}>Сегодня</Button>}
-      </Stack>
-      <ListItemButton
-        ref={dateRow}
-        data-testid={`${keyPrefix}-date`}
-        onClick={() => void pickDate()}
-        sx={{ borderRadius: 3, gap: 2, border: 1, borderColor: 'divider' }}
-      >
-        <CalendarMonthIcon color="primary" />
-        <Typography variant="body1">{formatDay(day)}</Typography>
-      </ListItemButton>
-      <Typography variant="subtitle2" color="text.secondary" sx={{ mt: 2, mb: 1 }}>
+      <div role="group" aria-labelledby={dateLabelId}>
+        <Stack
+          direction="row"
+          sx={{ alignItems: 'center', justifyContent: 'space-between', minHeight: 48, mt: 1 }}
+        >
+          <FieldLabel id={dateLabelId}>Дата</FieldLabel>
+          {today.getTime() !== day.getTime() && <Button onClick={goToToday}>Сегодня</Button>}
+        </Stack>
+        <ListItemButton
+          ref={dateRow}
+          data-testid={`${keyPrefix}-date`}
+          onClick={() => void pickDate()}
+          sx={{ borderRadius: 3, gap: 2, border: 1, borderColor: 'divider' }}
+        >
+          <CalendarMonthIcon color="primary" />
+          <Typography variant="body1">{formatDay(day)}</Typography>
+        </ListItemButton>
+      </div>
+      <FieldLabel id={lessonLabelId} sx={{ mt: 2, mb: 1 }}>
         Пара
-      </Typography>
+      </FieldLabel>
       {!loaded ? (
         <Box sx={{ display: 'flex', justifyContent: 'center', py: 3 }}>
           <Loading failure={loadFailure} />
@@ -164,7 +167,7 @@ export function LessonPicker({
       ) : data.lessons.length === 0 ? (
         <NoSchedule keyPrefix={keyPrefix} onEdit={() => void editDay()} />
       ) : (
-        <Stack spacing={0.5}>
+        <Stack spacing={0.5} role="group" aria-labelledby={lessonLabelId}>
           {data.lessons.map((candidate) => (
             <LessonRow
               key={candidate.lessonNo}

@@ -1,13 +1,10 @@
 import AddIcon from '@mui/icons-material/Add';
-import ArrowBackIcon from '@mui/icons-material/ArrowBack';
 import DeleteIcon from '@mui/icons-material/Delete';
-import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Dialog from '@mui/material/Dialog';
 import IconButton from '@mui/material/IconButton';
 import TextField from '@mui/material/TextField';
-import Toolbar from '@mui/material/Toolbar';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import { useEffect, useRef, useState } from 'react';
@@ -19,6 +16,7 @@ import {
   parseLessonStarts,
 } from '../../domain/settings_repository';
 import type { Repositories } from '../../platform/database_client';
+import { FullPageBar } from '../full_page_bar';
 import { useLatestLoad, useSave } from '../hooks';
 import { dialogProps, type LayerControls } from '../layers';
 import { LessonNumber } from '../lesson_number';
@@ -120,14 +118,10 @@ export function LessonStartsScreen({
 
   return (
     <Dialog fullScreen {...dialogProps(controls)}>
-      <AppBar>
-        <Toolbar>
-          <IconButton edge="start" color="inherit" aria-label="Назад" onClick={() => controls.close()}>
-            <ArrowBackIcon />
-          </IconButton>
-          <Typography variant="h6" component="h1" sx={{ flexGrow: 1, ml: 1 }}>
-            Стандартное время пар
-          </Typography>
+      <FullPageBar
+        title="Стандартное время пар"
+        onBack={() => controls.close()}
+        actions={
           <Button
             color="inherit"
             onClick={() => void save()}
@@ -138,8 +132,8 @@ export function LessonStartsScreen({
           >
             Сохранить
           </Button>
-        </Toolbar>
-      </AppBar>
+        }
+      />
       {loading ? (
         <Box sx={{ display: 'flex', justifyContent: 'center', p: 4 }}>
           <Loading failure={loadFailure} />

@@ -1,10 +1,9 @@
 import CalendarMonthIcon from '@mui/icons-material/CalendarMonth';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
-import CircularProgress from '@mui/material/CircularProgress';
 import Typography from '@mui/material/Typography';
 import { differenceInCalendarDays } from 'date-fns/differenceInCalendarDays';
-import { type ReactNode, useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { type ReactNode, useCallback, useEffect, useId, useMemo, useRef, useState } from 'react';
 import { dayOnly, localDay } from '../../domain/dates';
 import type {
   AbsentStatistics,
@@ -105,13 +104,15 @@ export function StatisticsScreen({ repositories, isActive }: TabScreenProps) {
           ) : (
             <>
               <Section title="Общий список">
-                <GeneralSection result={results?.general} frame={frame} />
+                {(titleId) => <GeneralSection result={results?.general} frame={frame} titleId={titleId} />}
               </Section>
               <Section title="Пропущенные">
-                <AbsentSection result={results?.absent} frame={frame} />
+                {(titleId) => <AbsentSection result={results?.absent} frame={frame} titleId={titleId} />}
               </Section>
               <Section title="Пропущенные, по предметам">
-                <BySubjectSection result={results?.bySubject} frame={frame} />
+                {(titleId) => (
+                  <BySubjectSection result={results?.bySubject} frame={frame} titleId={titleId} />
+                )}
               </Section>
             </>
           )}
@@ -188,19 +189,27 @@ function DateRow({
   );
 }
 
-function Heading({ children }: { readonly children: string }) {
+function Heading({ id, children }: { readonly id?: string; readonly children: string }) {
   return (
-    <Typography variant="subtitle1" component="h2" sx={{ fontWeight: 500, mb: 1 }}>
+    <Typography id={id} variant="subtitle1" component="h2" sx={{ fontWeight: 500, mb: 1 }}>
       {children}
     </Typography>
   );
 }
 
-function Section({ title, children }: { readonly title: string; readonly children: ReactNode }) {
+/** A titled part of the screen; its content is given the title's id, for the table that it names. */
+function Section({
+  title,
+  children,
+}: {
+  readonly title: string;
+  readonly children: (titleId: string) => ReactNode;
+}) {
+  const titleId = useId();
   return (
     <Box component="section" aria-label={title} sx={{ mt: 3 }}>
-      <Heading>{title}</Heading>
-      {children}
+      <Heading id={titleId}>{title}</Heading>
+      {children(titleId)}
     </Box>
   );
 }
@@ -213,35 +222,36 @@ interface SectionProps<T> {
   /** Undefined until the first load completes. */
   readonly result: T | undefined;
   readonly frame: ScrollFrame | null;
+  readonly titleId: string;
 }
 
-function GeneralSection({ result, frame }: SectionProps<GeneralStatistics>) {
+function GeneralSection({ result, frame, titleId }: SectionProps<GeneralStatistics>) {
   if (result === undefined || frame === null) return <SectionProgress />;
   if (result.students.length === 0) return <EmptyMessage text={noStudents} />;
   if (result.days.length === 0) return <EmptyMessage text={noScheduledDays} />;
-  return <GeneralMatrix result={result} frame={frame} />;
+  return <GeneralMatrix result={result} frame={frame} titleId={titleId} />;
 }
 
-function AbsentSection({ result, frame }: SectionProps<AbsentStatistics>) {
+function AbsentSection({ result, frame, titleId }: SectionProps<AbsentStatistics>) {
   if (result === undefined || frame === null) return <SectionProgress />;
   if (result.students.length === 0) return <EmptyMessage text={noStudents} />;
   if (result.days.length === 0) return <EmptyMessage text={noScheduledDays} />;
   if (result.absences.size === 0) return <EmptyMessage text={noMisses} />;
-  return <AbsentMatrix result={result} frame={frame} />;
+  return <AbsentMatrix result={result} frame={frame} titleId={titleId} />;
 }
 
-function BySubjectSection({ result, frame }: SectionProps<BySubjectStatistics>) {
+function BySubjectSection({ result, frame, titleId }: SectionProps<BySubjectStatistics>) {
   if (result === undefined || frame === null) return <SectionProgress />;
   if (result.students.length === 0) return <EmptyMessage text={noStudents} />;
   if (result.columns.length === 0) return <EmptyMessage text={noScheduledDays} />;
   if (result.counts.size === 0) return <EmptyMessage text={noMisses} />;
-  return <BySubjectMatrix result={result} frame={frame} />;
+  return <BySubjectMatrix result={result} frame={frame} titleId={titleId} />;
 }
 
 function SectionProgress() {
   return (
     <Box sx={{ display: 'flex', justifyContent: 'center', py: 3 }}>
-      <CircularProgress />
+      <Loading failure={null} />
     </Box>
   );
 }

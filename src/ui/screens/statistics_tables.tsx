@@ -33,6 +33,14 @@ export interface ScrollFrame {
   readonly content: HTMLElement;
 }
 
+/** What each of the three tables is given. */
+interface MatrixOf<T> {
+  readonly result: T;
+  readonly frame: ScrollFrame;
+  /** The id of the title that names the table. */
+  readonly titleId: string;
+}
+
 const namesWidth = 120;
 const namesGap = 8;
 const lessonWidth = 36;
@@ -54,13 +62,7 @@ interface DayColumn {
 
 const dayWidth = (lessons: number) => Math.max(80, lessonWidth * lessons) + 12;
 
-export function GeneralMatrix({
-  result,
-  frame,
-}: {
-  readonly result: GeneralStatistics;
-  readonly frame: ScrollFrame;
-}) {
+export function GeneralMatrix({ result, frame, titleId }: MatrixOf<GeneralStatistics>) {
   const columns = useMemo(
     () => result.days.map((day) => ({ day, lessons: result.lessonsByDay.get(dayKey(day)) ?? [] })),
     [result],
@@ -96,6 +98,7 @@ export function GeneralMatrix({
     <Matrix
       testId="statistics-matrix-scroll"
       frame={frame}
+      titleId={titleId}
       students={result.students}
       headerHeight={generalHeaderHeight}
       rowHeights={heights}
@@ -151,13 +154,7 @@ function absenceCell(lessons: readonly AbsentLesson[]): ReactNode {
   );
 }
 
-export function AbsentMatrix({
-  result,
-  frame,
-}: {
-  readonly result: AbsentStatistics;
-  readonly frame: ScrollFrame;
-}) {
+export function AbsentMatrix({ result, frame, titleId }: MatrixOf<AbsentStatistics>) {
   const theme = useTheme();
   const heights = useMemo(() => absentRowHeights(result, bodyMedium(theme)), [result, theme]);
   const widths = useMemo(() => result.days.map(() => cellWidth), [result]);
@@ -174,6 +171,7 @@ export function AbsentMatrix({
     <Matrix
       testId="statistics-absent-matrix-scroll"
       frame={frame}
+      titleId={titleId}
       students={result.students}
       headerHeight={absentHeaderHeight}
       rowHeights={heights}
@@ -256,13 +254,7 @@ const lineCount = (text: string) => measuredLines.get(text)!;
 
 const twoDigits = (value: number) => String(value).padStart(2, '0');
 
-export function BySubjectMatrix({
-  result,
-  frame,
-}: {
-  readonly result: BySubjectStatistics;
-  readonly frame: ScrollFrame;
-}) {
+export function BySubjectMatrix({ result, frame, titleId }: MatrixOf<BySubjectStatistics>) {
   const heights = useMemo(() => result.students.map(() => markRowHeight), [result]);
   const widths = useMemo(() => result.columns.map(() => cellWidth), [result]);
   const header = useCallback(
@@ -290,6 +282,7 @@ export function BySubjectMatrix({
     <Matrix
       testId="statistics-by-subject-matrix-scroll"
       frame={frame}
+      titleId={titleId}
       students={result.students}
       headerHeight={bySubjectHeaderHeight}
       rowHeights={heights}
@@ -310,6 +303,7 @@ export function BySubjectMatrix({
 interface MatrixProps {
   readonly testId: string;
   readonly frame: ScrollFrame;
+  readonly titleId: string;
   readonly students: readonly Student[];
   readonly headerHeight: number;
   readonly rowHeights: readonly number[];
@@ -326,6 +320,7 @@ interface MatrixProps {
 function Matrix({
   testId,
   frame,
+  titleId,
   students,
   headerHeight,
   rowHeights,
@@ -373,14 +368,18 @@ function Matrix({
         rowsTop={rowsTop}
         bodyRef={namesTop}
       />
-      <div ref={area} data-testid={testId} className="area">
-        <div
-          role="table"
-          aria-rowcount={students.length + 1}
-          aria-colcount={columnWidths.length}
-          className="canvas"
-          style={{ width, height: headerHeight + bodyHeight }}
-        >
+      {/* The table is its own scroll area, so that the keyboard can reach and scroll it. */}
+      <div
+        ref={area}
+        data-testid={testId}
+        className="area"
+        role="table"
+        aria-labelledby={titleId}
+        aria-rowcount={students.length + 1}
+        aria-colcount={columnWidths.length}
+        tabIndex={0}
+      >
+        <div className="canvas" style={{ width, height: headerHeight + bodyHeight }}>
           <div role="row" aria-rowindex={1}>
             {visibleColumns.map((column) => (
               <HeaderBlock
@@ -404,11 +403,9 @@ function Matrix({
               style={{ top: headerHeight + row.start - rowsTop, height: row.size, width }}
             >
               {/* The names column beside is for the eye; each cell is read with whose it is from here. */}
-              <div
-                role="rowheader"
-                aria-label={withoutReordering(fullName(students[row.index]!))}
-                style={visuallyHidden}
-              />
+              <div role="rowheader" style={visuallyHidden}>
+                {withoutReordering(fullName(students[row.index]!))}
+              </div>
               {visibleColumns.map((column) => (
                 <RowBlock
                   key={column.key}

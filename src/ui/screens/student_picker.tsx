@@ -6,10 +6,11 @@ import ListItemIcon from '@mui/material/ListItemIcon';
 import ListItemText from '@mui/material/ListItemText';
 import Stack from '@mui/material/Stack';
 import Typography from '@mui/material/Typography';
-import { memo } from 'react';
+import { memo, useId } from 'react';
 import { type Student, recordEquals } from '../../data/rows';
 import { fullName } from '../../domain/student_repository';
 import type { Repositories } from '../../platform/database_client';
+import { FieldLabel } from '../field_label';
 import { Isolated } from '../isolated';
 import { Loading } from '../loading';
 import { StudentSearchField, noStudentsText, useStudentSearch } from '../student_search';
@@ -33,11 +34,10 @@ export function StudentPicker({
   readonly onSelected: (student: Student) => void;
 }) {
   const { search, changeSearch, students, loaded, failure } = useStudentSearch(repositories, isActive);
+  const labelId = useId();
   return (
-    <Stack spacing={1} sx={{ mt: 2 }}>
-      <Typography variant="subtitle2" color="text.secondary">
-        Студент
-      </Typography>
+    <Stack spacing={1} sx={{ mt: 2 }} role="group" aria-labelledby={labelId}>
+      <FieldLabel id={labelId}>Студент</FieldLabel>
       <StudentSearchField value={search} onChange={changeSearch} testId={studentPickerSearchKey(keyPrefix)} />
       {!loaded ? (
         <Box sx={{ display: 'flex', justifyContent: 'center', py: 2 }}>
