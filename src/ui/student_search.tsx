@@ -59,7 +59,6 @@ export function StudentSearchField({
       value={value}
       onChange={(event) => onChange(event.target.value)}
       placeholder="Поиск по ФИО"
-      size="small"
       sx={sx}
       slotProps={{
         input: {

@@ -161,50 +161,55 @@ function AttendanceSurveyScreen({
   return (
     <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column' }}>
       <SurveyBar onBack={close} />
-      {survey === null ? (
-        <Centered>
-          <Loading failure={loadFailure} />
-        </Centered>
-      ) : count === 0 ? (
-        <Finish icon={<GroupsIcon sx={{ fontSize: 56 }} />} onBack={close}>
-          <Typography variant="body1">Нет студентов — добавьте их на экране «Студенты»</Typography>
-        </Finish>
-      ) : index < count ? (
-        <Stack sx={{ flex: 1, minHeight: 0, p: 2, textAlign: 'center' }} spacing={1}>
-          <Typography variant="body1">
-            {`${formatDay(day)}, пара № ${lesson.lessonNo} — `}
-            <Isolated text={lesson.subjectName} />
-          </Typography>
-          <Typography variant="body2" color="text.secondary">{`Студент ${index + 1} / ${count}`}</Typography>
-          <Typography variant="body2" color="text.secondary">
-            {markedLine}
-          </Typography>
+      {/* Scrolls where large text or a long name does not fit the window. */}
+      <Box sx={{ flex: 1, minHeight: 0, overflowY: 'auto', display: 'flex', flexDirection: 'column' }}>
+        {survey === null ? (
           <Centered>
-            <Typography
-              variant="h4"
-              component="p"
-              data-testid="attendance-student"
-              sx={{ overflowWrap: 'anywhere' }}
-            >
-              <Isolated text={fullName(survey.students[index]!)} />
-            </Typography>
+            <Loading failure={loadFailure} />
           </Centered>
-          <MarkButtons
-            types={survey.types}
-            testId={attendanceMarkKey}
-            variantOf={allContained}
-            disabled={saving}
-            onPress={pressMark}
-          />
-        </Stack>
-      ) : (
-        <Finish icon={<CheckCircleIcon color="primary" sx={{ fontSize: 56 }} />} onBack={close}>
-          <Typography variant="h6" component="p">
-            Все студенты отмечены
-          </Typography>
-          <Typography variant="body1">{markedLine}</Typography>
-        </Finish>
-      )}
+        ) : count === 0 ? (
+          <Finish icon={<GroupsIcon sx={{ fontSize: 56 }} />} onBack={close}>
+            <Typography variant="body1">Нет студентов — добавьте их на экране «Студенты»</Typography>
+          </Finish>
+        ) : index < count ? (
+          <Stack sx={{ flex: '1 0 auto', p: 2, textAlign: 'center' }} spacing={1}>
+            <Typography variant="body1">
+              {`${formatDay(day)}, пара № ${lesson.lessonNo} — `}
+              <Isolated text={lesson.subjectName} />
+            </Typography>
+            <Typography variant="body2" color="text.secondary">
+              {`Студент ${index + 1} / ${count}`}
+            </Typography>
+            <Typography variant="body2" color="text.secondary">
+              {markedLine}
+            </Typography>
+            <Centered>
+              <Typography
+                variant="h4"
+                component="p"
+                data-testid="attendance-student"
+                sx={{ overflowWrap: 'anywhere' }}
+              >
+                <Isolated text={fullName(survey.students[index]!)} />
+              </Typography>
+            </Centered>
+            <MarkButtons
+              types={survey.types}
+              testId={attendanceMarkKey}
+              variantOf={allContained}
+              disabled={saving}
+              onPress={pressMark}
+            />
+          </Stack>
+        ) : (
+          <Finish icon={<CheckCircleIcon color="primary" sx={{ fontSize: 56 }} />} onBack={close}>
+            <Typography variant="h6" component="p">
+              Все студенты отмечены
+            </Typography>
+            <Typography variant="body1">{markedLine}</Typography>
+          </Finish>
+        )}
+      </Box>
     </Box>
   );
 }
@@ -216,7 +221,7 @@ const SurveyBar = memo(function SurveyBar({ onBack }: { readonly onBack: () => v
   return (
     <AppBar>
       <Toolbar>
-        <IconButton edge="start" color="inherit" aria-label="Назад" onClick={onBack} sx={{ mr: 1 }}>
+        <IconButton edge="start" color="inherit" aria-label="Назад" onClick={onBack}>
           <ArrowBackIcon />
         </IconButton>
         <Typography variant="h6" component="h1">
@@ -234,9 +239,7 @@ function firstUnmarkedIndex(students: readonly Student[], marked: ReadonlySet<nu
 
 function Centered({ children }: { readonly children: ReactNode }) {
   return (
-    <Box
-      sx={{ flex: 1, minHeight: 0, display: 'flex', alignItems: 'center', justifyContent: 'center', p: 2 }}
-    >
+    <Box sx={{ flex: '1 0 auto', display: 'flex', alignItems: 'center', justifyContent: 'center', p: 2 }}>
       {children}
     </Box>
   );

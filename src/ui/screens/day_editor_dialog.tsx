@@ -209,7 +209,6 @@ function SubjectField({
         <TextField
           {...params}
           label={`Предмет ${lessonNo}`}
-          size="small"
           slotProps={{
             ...params.slotProps,
             htmlInput: {

@@ -114,7 +114,7 @@ export function LessonStartsScreen({
           <IconButton edge="start" color="inherit" aria-label="Назад" onClick={() => controls.close()}>
             <ArrowBackIcon />
           </IconButton>
-          <Typography variant="h6" component="h1" sx={{ flexGrow: 1, ml: 1 }}>
+          <Typography variant="h6" component="h1">
             Стандартное время пар
           </Typography>
           <Button
@@ -145,7 +145,18 @@ export function LessonStartsScreen({
               Сохранённое время пар не удалось прочитать, показано стандартное.
             </Typography>
           )}
-          <Box component="ol" sx={{ listStyle: 'none', m: 0, px: 2, pt: 2, overflowY: 'auto', minHeight: 0 }}>
+          <Box
+            component="ol"
+            sx={{
+              listStyle: 'none',
+              m: 0,
+              px: 2,
+              pt: 2,
+              overflowY: 'auto',
+              minHeight: 0,
+              containerType: 'inline-size',
+            }}
+          >
             {rows.map((row, index) => (
               <StartRow
                 key={row.key}
@@ -190,15 +201,28 @@ function StartRow({
   readonly onRemove: () => void;
 }) {
   return (
-    <Box component="li" sx={{ display: 'flex', alignItems: 'center', gap: 2, py: 1 }}>
+    <Box
+      component="li"
+      sx={{
+        display: 'grid',
+        gridTemplateColumns: 'auto 1fr auto',
+        alignItems: 'center',
+        gap: 2,
+        py: 1,
+        // With large text on a narrow window the field keeps the width its label needs, and the remove
+        // button goes below it.
+        '@container (width < 16rem)': {
+          gridTemplateColumns: 'auto 1fr',
+          '& > :last-child': { gridColumn: 2, justifySelf: 'end' },
+        },
+      }}
+    >
       <LessonNumber lessonNo={lessonNo} />
       <TextField
         label={`Начало пары ${lessonNo}`}
         value={text}
         onChange={(event) => onChange(event.target.value)}
         autoFocus={autoFocus}
-        size="small"
-        sx={{ flex: 1 }}
         slotProps={{ htmlInput: { 'data-testid': lessonStartFieldKey(lessonNo) } }}
       />
       <Tooltip title="Удалить пару">
