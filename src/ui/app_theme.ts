@@ -50,9 +50,11 @@ export const appTheme: Theme = createTheme({
         noOptionsText: 'Нет доступных вариантов',
         openText: 'Открыть',
       },
-      // Its clear button is a full touch target too, and the typed text stops short of it.
+      // Its clear button and suggestions are full touch targets too (the toolkit's are so on phones only),
+      // and the typed text stops short of the button.
       styleOverrides: {
         root: { '&.MuiAutocomplete-hasClearIcon .MuiOutlinedInput-root': { paddingRight: touchTarget + 9 } },
+        listbox: { '& .MuiAutocomplete-option': { minHeight: touchTarget } },
       },
     },
     MuiAlert: { defaultProps: { closeText: 'Закрыть' } },
