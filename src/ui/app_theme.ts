@@ -237,7 +237,13 @@ export const appTheme: Theme = createTheme({
     MuiDayCalendar: {
       styleOverrides: {
         weekDayLabel: { width: calendarDay, height: 'auto', minHeight: 40, margin: 0 },
-        slideTransition: { minHeight: `calc(6 * ${calendarDay})` },
+        // The sliding months stay clipped, but not the focus ring of a day at their edge.
+        slideTransition: {
+          minHeight: `calc(6 * ${calendarDay})`,
+          overflow: 'clip',
+          overflowClipMargin: '6px',
+        },
+        monthContainer: { overflow: 'clip', overflowClipMargin: '6px' },
         weekContainer: { margin: 0 },
       },
     },
