@@ -166,28 +166,45 @@ test.describe('survey', () => {
     expect(await workerCalls(page, 'attendance.setMark')).toBe(1);
   });
 
-  /** Presses "присутствует" at these moments (ms after the first press), as a hand would, with no waiting. */
-  const tapsAt = (page: Page, moments: readonly number[]) =>
+  /**
+   * Presses "присутствует", then again each time the next card has stood for the given milliseconds:
+   * timed from the card's change, not by the clock, so a slow machine cannot turn a double tap into two.
+   */
+  const pressesAfter = (page: Page, waits: readonly number[]) =>
     survey(page)
       .getByTestId('attendance-mark-1')
-      .evaluate(
-        (button: HTMLElement, at) =>
-          Promise.all(at.map((ms) => new Promise((done) => setTimeout(() => done(button.click()), ms)))),
-        moments,
-      );
+      .evaluate(async (button: HTMLElement, after) => {
+        const name = () => document.querySelector('[data-testid="attendance-student"]')?.textContent;
+        const nextCard = (shown: string | null | undefined) =>
+          new Promise<void>((done) => {
+            const watch = new MutationObserver(() => {
+              if (name() === shown) return;
+              watch.disconnect();
+              done();
+            });
+            watch.observe(document.body, { childList: true, subtree: true, characterData: true });
+          });
+        for (const wait of [null, ...after]) {
+          if (wait !== null) {
+            await nextCard(name());
+            await new Promise((done) => setTimeout(done, wait));
+          }
+          button.click();
+        }
+      }, waits);
 
-  for (const { taps, marked, shown } of [
-    { taps: [0, 30], marked: 1, shown: 'Борисова Белла' },
-    { taps: [0, 300, 600], marked: 3, shown: null },
+  for (const { name, waits, marked, shown } of [
+    { name: 'a second tap as the next card comes up', waits: [0], marked: 1, shown: 'Борисова Белла' },
+    { name: 'a teacher pressing every 300 ms', waits: [290, 290], marked: 3, shown: null },
   ]) {
-    test(`presses at ${taps.join(', ')} ms mark ${marked}: none reaches a card shown for less than a reaction`, async ({
+    test(`marks ${marked} for ${name}: no press reaches a card shown for less than a reaction`, async ({
       page,
     }) => {
       await countWorkerCalls(page);
       await openAttendance(page, '2024-09-02T08:40:00', { schedule: day('2024-09-02', 4), students });
       await startSurvey(page);
       await page.waitForTimeout(reactionMs);
-      await tapsAt(page, taps);
+      await pressesAfter(page, waits);
       await page.waitForTimeout(reactionMs);
       await expect(survey(page)).toContainText(`Отмечено ${marked} из 3`);
       if (shown !== null) await expect(survey(page).getByTestId('attendance-student')).toHaveText(shown);

@@ -42,8 +42,9 @@ test.describe('schedule month grid', () => {
       await expect(cells).toHaveCount(leading + days);
       await expect(cells.last()).toHaveAttribute('data-testid', `day-${year}-${month}-${days}`);
 
+      // 1.25 times as wide as high, but never lower than a touch target.
       const box = (await first.boundingBox())!;
-      expect(box.width / box.height).toBeCloseTo(1.25, 1);
+      expect(box.height).toBeCloseTo(Math.max(box.width / 1.25, 48), 1);
     });
   }
 

@@ -1,11 +1,14 @@
 import Box from '@mui/material/Box';
 
-/** Shown to no one, read by screen readers: the standard way to hide text from the eye only. */
+/**
+ * Shown to no one, read by screen readers: the standard way to hide text from the eye only. Lengths as
+ * strings: in `sx` a bare 1 is a whole width and -1 a spacing step.
+ */
 export const visuallyHidden = {
   position: 'absolute',
-  width: 1,
-  height: 1,
-  margin: -1,
+  width: '1px',
+  height: '1px',
+  margin: '-1px',
   padding: 0,
   overflow: 'hidden',
   clip: 'rect(0 0 0 0)',

@@ -1,6 +1,7 @@
 import Button from '@mui/material/Button';
 import Dialog from '@mui/material/Dialog';
 import DialogActions from '@mui/material/DialogActions';
+import useMediaQuery from '@mui/material/useMediaQuery';
 import { AdapterDateFns } from '@mui/x-date-pickers/AdapterDateFns';
 import { DatePickerToolbar, type DatePickerToolbarProps } from '@mui/x-date-pickers/DatePicker';
 import { LocalizationProvider } from '@mui/x-date-pickers/LocalizationProvider';
@@ -55,10 +56,13 @@ function DatePickerDialog({
 }) {
   const [day, setDay] = useState(bounds.initial);
   const titleId = useId();
+  // Seven days a row of full touch targets do not fit a phone's dialog beside its margins: there the picker
+  // takes the whole window.
+  const fullScreen = useMediaQuery('(max-width: 599.95px)');
   // The picker's own action bar reports an acceptance only when the date has changed; these buttons accept
   // whatever is selected, the unchanged date too.
   return (
-    <Dialog {...dialogProps(controls)} aria-labelledby={titleId}>
+    <Dialog {...dialogProps(controls)} aria-labelledby={titleId} fullScreen={fullScreen}>
       <LocalizationProvider dateAdapter={AdapterDateFns} adapterLocale={ru} localeText={texts}>
         <TitleId.Provider value={titleId}>
           <StaticDatePicker
@@ -72,7 +76,8 @@ function DatePickerDialog({
             autoFocus
             slots={{ toolbar: TitledToolbar }}
             slotProps={{ actionBar: { actions: [] } }}
-            sx={{ backgroundColor: 'transparent' }}
+            // At its whole height: where the window is lower, the dialog scrolls rather than cut it off.
+            sx={{ backgroundColor: 'transparent', flexShrink: 0 }}
           />
         </TitleId.Provider>
       </LocalizationProvider>

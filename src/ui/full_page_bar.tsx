@@ -21,10 +21,10 @@ export function FullPageBar({
   return (
     <AppBar>
       <Toolbar>
-        <IconButton edge="start" color="inherit" aria-label="Назад" onClick={onBack} sx={{ mr: 1 }}>
+        <IconButton edge="start" color="inherit" aria-label="Назад" onClick={onBack}>
           <ArrowBackIcon />
         </IconButton>
-        <DialogTitle component="h1" sx={{ p: 0, flex: '1 1 auto' }}>
+        <DialogTitle component="h1" sx={{ p: 0 }}>
           {title}
         </DialogTitle>
         {actions}

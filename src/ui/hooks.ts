@@ -143,3 +143,26 @@ export function useStableHandler<Args extends unknown[]>(
   });
   return useCallback((...args: Args) => latest.current(...args), []);
 }
+
+const rootFontPx = () => parseFloat(getComputedStyle(document.documentElement).fontSize);
+
+/**
+ * The root font size in px, followed as the reader's text size changes: for sizes set in rem that code
+ * must also know in px.
+ */
+export function useRootFontSize(): number {
+  const [size, setSize] = useState(rootFontPx);
+  useLayoutEffect(() => {
+    const probe = document.createElement('div');
+    probe.setAttribute('aria-hidden', 'true');
+    Object.assign(probe.style, { position: 'absolute', visibility: 'hidden', width: '1rem', height: '0' });
+    document.body.append(probe);
+    const observer = new ResizeObserver(() => setSize(rootFontPx()));
+    observer.observe(probe);
+    return () => {
+      observer.disconnect();
+      probe.remove();
+    };
+  }, []);
+  return size;
+}

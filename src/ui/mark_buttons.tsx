@@ -24,7 +24,8 @@ export function presenceTypeIds(types: readonly PresenceType[]): PresenceTypeIds
 }
 
 /**
- * The four mark buttons, two rows of two equally wide buttons, each labelled with its type's name.
+ * The four mark buttons, two rows of two equally wide buttons, each labelled with its type's name; one
+ * column of four where two labels do not fit side by side (a narrow window, large text).
  * A name that has no presence type (possible after a replacing import) shows a disabled button.
  * Drawn again only when a prop changes: the survey redraws its card at every press, not the buttons.
  */
@@ -45,7 +46,13 @@ export const MarkButtons = memo(function MarkButtons({
   readonly onPress: (typeId: number) => void;
 }) {
   return (
-    <Box sx={{ display: 'grid', gridTemplateColumns: '1fr 1fr', gap: 1 }}>
+    <Box
+      sx={{
+        display: 'grid',
+        gridTemplateColumns: 'repeat(auto-fit, minmax(max(8rem, calc(50% - 4px)), 1fr))',
+        gap: 1,
+      }}
+    >
       {markButtonNames.map((name) => {
         const typeId = types.idByName.get(name);
         return (

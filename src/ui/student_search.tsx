@@ -62,7 +62,6 @@ export function StudentSearchField({
       inputRef={inputRef}
       onChange={(event) => onChange(event.target.value)}
       placeholder="Поиск по ФИО"
-      size="small"
       sx={sx}
       slotProps={{
         input: {

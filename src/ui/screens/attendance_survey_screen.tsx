@@ -186,50 +186,55 @@ function AttendanceSurveyScreen({
     <Box ref={page} sx={{ height: '100%', display: 'flex', flexDirection: 'column' }}>
       <Announcement text={lastMark === '' ? cardText : `${lastMark}. ${cardText}`} />
       <SurveyBar onBack={close} />
-      {survey === null ? (
-        <Centered>
-          <Loading failure={loadFailure} />
-        </Centered>
-      ) : count === 0 ? (
-        <Finish icon={<GroupsIcon sx={{ fontSize: 56 }} />} onBack={close}>
-          <Typography variant="body1">Нет студентов — добавьте их на экране «Студенты»</Typography>
-        </Finish>
-      ) : index < count ? (
-        <Stack sx={{ flex: 1, minHeight: 0, p: 2, textAlign: 'center' }} spacing={1}>
-          <Typography variant="body1">
-            {`${formatDay(day)}, пара № ${lesson.lessonNo} — `}
-            <Isolated text={lesson.subjectName} />
-          </Typography>
-          <Typography variant="body2" color="text.secondary">{`Студент ${index + 1} / ${count}`}</Typography>
-          <Typography variant="body2" color="text.secondary">
-            {markedLine}
-          </Typography>
+      {/* Scrolls where large text or a long name does not fit the window. */}
+      <Box sx={{ flex: 1, minHeight: 0, overflowY: 'auto', display: 'flex', flexDirection: 'column' }}>
+        {survey === null ? (
           <Centered>
-            <Typography
-              variant="h4"
-              component="p"
-              data-testid="attendance-student"
-              sx={{ overflowWrap: 'anywhere' }}
-            >
-              <Isolated text={fullName(survey.students[index]!)} />
-            </Typography>
+            <Loading failure={loadFailure} />
           </Centered>
-          <MarkButtons
-            types={survey.types}
-            testId={attendanceMarkKey}
-            variantOf={allContained}
-            disabled={saving}
-            onPress={pressMark}
-          />
-        </Stack>
-      ) : (
-        <Finish icon={<CheckCircleIcon color="primary" sx={{ fontSize: 56 }} />} onBack={close}>
-          <Typography variant="h6" component="p">
-            Все студенты отмечены
-          </Typography>
-          <Typography variant="body1">{markedLine}</Typography>
-        </Finish>
-      )}
+        ) : count === 0 ? (
+          <Finish icon={<GroupsIcon sx={{ fontSize: 56 }} />} onBack={close}>
+            <Typography variant="body1">Нет студентов — добавьте их на экране «Студенты»</Typography>
+          </Finish>
+        ) : index < count ? (
+          <Stack sx={{ flex: '1 0 auto', p: 2, textAlign: 'center' }} spacing={1}>
+            <Typography variant="body1">
+              {`${formatDay(day)}, пара № ${lesson.lessonNo} — `}
+              <Isolated text={lesson.subjectName} />
+            </Typography>
+            <Typography variant="body2" color="text.secondary">
+              {`Студент ${index + 1} / ${count}`}
+            </Typography>
+            <Typography variant="body2" color="text.secondary">
+              {markedLine}
+            </Typography>
+            <Centered>
+              <Typography
+                variant="h4"
+                component="p"
+                data-testid="attendance-student"
+                sx={{ overflowWrap: 'anywhere' }}
+              >
+                <Isolated text={fullName(survey.students[index]!)} />
+              </Typography>
+            </Centered>
+            <MarkButtons
+              types={survey.types}
+              testId={attendanceMarkKey}
+              variantOf={allContained}
+              disabled={saving}
+              onPress={pressMark}
+            />
+          </Stack>
+        ) : (
+          <Finish icon={<CheckCircleIcon color="primary" sx={{ fontSize: 56 }} />} onBack={close}>
+            <Typography variant="h6" component="p">
+              Все студенты отмечены
+            </Typography>
+            <Typography variant="body1">{markedLine}</Typography>
+          </Finish>
+        )}
+      </Box>
     </Box>
   );
 }
@@ -248,9 +253,7 @@ function firstUnmarkedIndex(students: readonly Student[], marked: ReadonlySet<nu
 
 function Centered({ children }: { readonly children: ReactNode }) {
   return (
-    <Box
-      sx={{ flex: 1, minHeight: 0, display: 'flex', alignItems: 'center', justifyContent: 'center', p: 2 }}
-    >
+    <Box sx={{ flex: '1 0 auto', display: 'flex', alignItems: 'center', justifyContent: 'center', p: 2 }}>
       {children}
     </Box>
   );

@@ -232,7 +232,6 @@ function SubjectField({
         <TextField
           {...params}
           label={`Предмет ${lessonNo}`}
-          size="small"
           slotProps={{
             ...params.slotProps,
             htmlInput: {

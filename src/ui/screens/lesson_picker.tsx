@@ -151,7 +151,7 @@ export function LessonPicker({
           ref={dateRow}
           data-testid={`${keyPrefix}-date`}
           onClick={() => void pickDate()}
-          sx={{ borderRadius: 3, gap: 2, border: 1, borderColor: 'divider' }}
+          sx={{ borderRadius: 3, gap: 2, border: 1, borderColor: 'm3.outline' }}
         >
           <CalendarMonthIcon color="primary" />
           <Typography variant="body1">{formatDay(day)}</Typography>

@@ -150,7 +150,18 @@ export function LessonStartsScreen({
               Сохранённое время пар не удалось прочитать, показано стандартное.
             </Typography>
           )}
-          <Box component="ol" sx={{ listStyle: 'none', m: 0, px: 2, pt: 2, overflowY: 'auto', minHeight: 0 }}>
+          <Box
+            component="ol"
+            sx={{
+              listStyle: 'none',
+              m: 0,
+              px: 2,
+              pt: 2,
+              overflowY: 'auto',
+              minHeight: 0,
+              containerType: 'inline-size',
+            }}
+          >
             {rows.map((row, index) => (
               <StartRow
                 key={row.key}
@@ -197,7 +208,22 @@ function StartRow({
   // An empty row is still being typed; anything else must read as a time.
   const unreadable = text.trim() !== '' && timeAt(text) === undefined;
   return (
-    <Box component="li" sx={{ display: 'flex', alignItems: 'center', gap: 2, py: 1 }}>
+    <Box
+      component="li"
+      sx={{
+        display: 'grid',
+        gridTemplateColumns: 'auto 1fr auto',
+        alignItems: 'center',
+        gap: 2,
+        py: 1,
+        // With large text on a narrow window the field keeps the width its label needs, and the remove
+        // button goes below it.
+        '@container (width < 16rem)': {
+          gridTemplateColumns: 'auto 1fr',
+          '& > :last-child': { gridColumn: 2, justifySelf: 'end' },
+        },
+      }}
+    >
       <LessonNumber lessonNo={lessonNo} />
       <TextField
         label={`Начало пары ${lessonNo}`}
@@ -211,8 +237,6 @@ function StartRow({
         error={unreadable}
         helperText={unreadable ? 'Время в формате ЧЧ:ММ' : undefined}
         autoFocus={autoFocus}
-        size="small"
-        sx={{ flex: 1 }}
         // Digits and a decimal point: the phone's number keys, from which "8.05" reads as 08:05.
         slotProps={{ htmlInput: { 'data-testid': lessonStartFieldKey(lessonNo), inputMode: 'decimal' } }}
       />

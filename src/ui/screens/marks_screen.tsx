@@ -1,7 +1,7 @@
 import Box from '@mui/material/Box';
 import Stack from '@mui/material/Stack';
 import Typography from '@mui/material/Typography';
-import { type ReactNode, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import type { PresenceType, Student } from '../../data/rows';
 import { fullName } from '../../domain/student_repository';
 import type { Repositories } from '../../platform/database_client';
@@ -20,6 +20,10 @@ export const marksMarkKey = (presenceTypeId: number) => `marks-mark-${presenceTy
 export function MarksScreen({ repositories, isActive }: TabScreenProps) {
   // Kept while the day or the lesson changes, so the teacher can walk through a student's lessons.
   const [student, setStudent] = useState<Student | null>(null);
+  // The chosen student's part stands below the whole group: it is brought into view once their mark is
+  // shown, or the teacher would have to scroll past every name to reach the buttons.
+  const chosenPart = useRef<HTMLDivElement>(null);
+  const bringChosenIntoView = useCallback(() => chosenPart.current?.scrollIntoView({ block: 'nearest' }), []);
   return (
     <ScreenPage title="Отметки">
       <LessonPicker
@@ -37,7 +41,7 @@ export function MarksScreen({ repositories, isActive }: TabScreenProps) {
               onSelected={setStudent}
             />
             {student !== null && (
-              <ChosenStudent studentId={student.id}>
+              <Box ref={chosenPart} sx={{ mt: 2, p: 2, borderRadius: 3, bgcolor: 'm3.surfaceContainerHigh' }}>
                 <Typography variant="body1" sx={{ mb: 1 }}>
                   Студент: <Isolated text={fullName(student)} />
                 </Typography>
@@ -46,35 +50,14 @@ export function MarksScreen({ repositories, isActive }: TabScreenProps) {
                   student={student}
                   day={selection.day}
                   lessonNo={selection.lesson.lessonNo}
+                  onShown={bringChosenIntoView}
                 />
-              </ChosenStudent>
+              </Box>
             )}
           </>
         )}
       />
     </ScreenPage>
-  );
-}
-
-/**
- * The chosen student's part, below the whole group: brought into view as a student is chosen, or the
- * teacher would have to scroll past every name to reach the buttons.
- */
-function ChosenStudent({
-  studentId,
-  children,
-}: {
-  readonly studentId: number;
-  readonly children: ReactNode;
-}) {
-  const part = useRef<HTMLDivElement>(null);
-  useEffect(() => {
-    part.current?.scrollIntoView({ block: 'nearest', behavior: 'smooth' });
-  }, [studentId]);
-  return (
-    <Box ref={part} sx={{ mt: 2, p: 2, borderRadius: 3, bgcolor: 'm3.surfaceContainerHigh' }}>
-      {children}
-    </Box>
   );
 }
 
@@ -89,11 +72,14 @@ function StudentMarkSection({
   student,
   day,
   lessonNo,
+  onShown,
 }: {
   readonly repositories: Repositories;
   readonly student: Student;
   readonly day: Date;
   readonly lessonNo: number;
+  /** Called as a newly chosen student's mark and buttons are first drawn. */
+  readonly onShown: () => void;
 }) {
   const [state, setState] = useState<MarkState | null>(null);
   const { running: saving, run: save } = useOneAtATime(markSaveShownAfterMs);
@@ -112,6 +98,11 @@ function StudentMarkSection({
       return { types, currentTypeId: mark?.presenceId ?? null };
     }, setState);
   }, [latestLoad, repositories, studentId, time, lessonNo]);
+
+  const shown = state !== null;
+  useEffect(() => {
+    if (shown) onShown();
+  }, [shown, studentId, onShown]);
 
   if (state === null) {
     return (

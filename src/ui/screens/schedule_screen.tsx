@@ -306,13 +306,18 @@ function MonthHeader({
   readonly onToday: () => void;
 }) {
   return (
-    <Box sx={{ display: 'flex', alignItems: 'center', px: 1, pt: 1 }}>
+    // "Сегодня" goes onto a line of its own where large text leaves it no room beside the month.
+    <Box sx={{ display: 'flex', flexWrap: 'wrap', alignItems: 'center', px: 1, pt: 1 }}>
       <Tooltip title="Предыдущий месяц">
         <IconButton aria-label="Предыдущий месяц" onClick={() => onShift(-1)}>
           <ChevronLeftIcon />
         </IconButton>
       </Tooltip>
-      <Typography variant="subtitle1" component="h2" sx={{ flex: 1, textAlign: 'center', fontWeight: 500 }}>
+      <Typography
+        variant="subtitle1"
+        component="h2"
+        sx={{ flex: 1, minWidth: 0, textAlign: 'center', fontWeight: 500 }}
+      >
         {`${monthNames[month.getMonth()]} ${month.getFullYear()}`}
       </Typography>
       <Tooltip title="Следующий месяц">
@@ -320,7 +325,11 @@ function MonthHeader({
           <ChevronRightIcon />
         </IconButton>
       </Tooltip>
-      {!isCurrent && <Button onClick={onToday}>Сегодня</Button>}
+      {!isCurrent && (
+        <Button onClick={onToday} sx={{ ml: 'auto' }}>
+          Сегодня
+        </Button>
+      )}
     </Box>
   );
 }
@@ -356,6 +365,10 @@ function DayCell({
       tabIndex={tabbable ? 0 : -1}
       data-testid={dayCellKey(day)}
       sx={{
+        // The column's width, and its height from it, but never lower than a touch target; seven of them
+        // are narrower than that only where the window is.
+        width: '100%',
+        minWidth: 0,
         aspectRatio: '1.25',
         flexDirection: 'column',
         borderRadius: 2,
@@ -364,13 +377,14 @@ function DayCell({
     >
       <Box
         sx={{
-          width: 30,
-          height: 30,
+          // Grows with the text size, as far as the column lets it.
+          width: 'min(1.875rem, 100%)',
+          aspectRatio: 1,
           borderRadius: '50%',
           display: 'flex',
           alignItems: 'center',
           justifyContent: 'center',
-          fontSize: 14,
+          fontSize: '0.875rem',
           fontWeight: selected || today ? 600 : 400,
           color: numberColor,
           bgcolor: selected ? 'primary.main' : 'transparent',
@@ -448,7 +462,7 @@ function DayList({
           sx={{ display: 'flex', alignItems: 'center', gap: 2, py: 1 }}
         >
           <LessonNumber lessonNo={lesson.lessonNo} />
-          <Typography>
+          <Typography sx={{ minWidth: 0 }}>
             <Isolated text={lesson.subjectName} />
           </Typography>
         </Box>

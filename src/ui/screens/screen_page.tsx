@@ -28,7 +28,7 @@ export function ScreenPage({
     >
       <AppBar>
         <Toolbar>
-          <Typography variant="h6" component="h1" sx={{ flexGrow: 1 }}>
+          <Typography variant="h6" component="h1">
             {title}
           </Typography>
           {actions}

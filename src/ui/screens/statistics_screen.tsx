@@ -134,7 +134,8 @@ function PeriodBlock({
   return (
     <section aria-label="Период">
       <Heading>Период</Heading>
-      <Box sx={{ display: 'flex', gap: 1.5 }}>
+      {/* Side by side while both dates fit, one above the other on a narrow window or with large text. */}
+      <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: 1.5 }}>
         <DateRow testId="statistics-start" label="Начало" day={period.start} onPress={onPickStart} />
         <DateRow testId="statistics-end" label="Конец" day={period.end} onPress={onPickEnd} />
       </Box>
@@ -164,14 +165,14 @@ function DateRow({
       data-testid={testId}
       onClick={onPress}
       sx={{
-        flex: 1,
+        flex: '1 1 8.5rem',
         minWidth: 0,
         flexDirection: 'column',
         alignItems: 'flex-start',
         px: 1.5,
         py: 1,
         border: 1,
-        borderColor: 'm3.outlineVariant',
+        borderColor: 'm3.outline',
         borderRadius: 1,
         textAlign: 'left',
       }}
@@ -181,7 +182,7 @@ function DateRow({
       </Typography>
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, maxWidth: '100%' }}>
         <CalendarMonthIcon fontSize="small" sx={{ color: 'm3.onSurfaceVariant' }} />
-        <Typography variant="body2" noWrap>
+        <Typography variant="body2" sx={{ minWidth: 0 }}>
           {formatDay(day)}
         </Typography>
       </Box>

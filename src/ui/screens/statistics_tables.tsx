@@ -25,6 +25,7 @@ import {
 import { fullName } from '../../domain/student_repository';
 import { formatDayShort, subjectAbbr } from '../format';
 import { visuallyHidden } from '../announcement';
+import { useRootFontSize } from '../hooks';
 import { Isolated, withoutReordering } from '../isolated';
 
 /** The screen's vertical scroll area and its content: the tables draw only the rows scrolled into view. */
@@ -41,6 +42,8 @@ interface MatrixOf<T> {
   readonly titleId: string;
 }
 
+// The tables' sizes at the default text size, in px. They grow with the text: the styles set them in rem,
+// and the rows and columns laid out in code are scaled by the root font size.
 const namesWidth = 120;
 const namesGap = 8;
 const lessonWidth = 36;
@@ -51,6 +54,15 @@ const bySubjectHeaderHeight = 64;
 const cellWidth = 132;
 const cellTextWidth = 120;
 const lineHeight = 20;
+
+const defaultRootPx = 16;
+const rem = (px: number) => `${px / defaultRootPx}rem`;
+
+/** Scales a size at the default text size to the text size now. */
+function useTextScale(): (px: number) => number {
+  const rootPx = useRootFontSize();
+  return useCallback((px: number) => (px * rootPx) / defaultRootPx, [rootPx]);
+}
 
 // ---------------------------------------------------------------------------------------------
 // The general table
@@ -67,8 +79,12 @@ export function GeneralMatrix({ result, frame, titleId }: MatrixOf<GeneralStatis
     () => result.days.map((day) => ({ day, lessons: result.lessonsByDay.get(dayKey(day)) ?? [] })),
     [result],
   );
-  const widths = useMemo(() => columns.map((column) => dayWidth(column.lessons.length)), [columns]);
-  const heights = useMemo(() => result.students.map(() => markRowHeight), [result]);
+  const scale = useTextScale();
+  const widths = useMemo(
+    () => columns.map((column) => scale(dayWidth(column.lessons.length))),
+    [columns, scale],
+  );
+  const heights = useMemo(() => result.students.map(() => scale(markRowHeight)), [result, scale]);
   const header = useCallback((column: number) => <DayHeader column={columns[column]!} />, [columns]);
   const block = useCallback(
     (row: number, column: number) => {
@@ -100,7 +116,7 @@ export function GeneralMatrix({ result, frame, titleId }: MatrixOf<GeneralStatis
       frame={frame}
       titleId={titleId}
       students={result.students}
-      headerHeight={generalHeaderHeight}
+      headerHeight={scale(generalHeaderHeight)}
       rowHeights={heights}
       columnWidths={widths}
       header={header}
@@ -156,8 +172,9 @@ function absenceCell(lessons: readonly AbsentLesson[]): ReactNode {
 
 export function AbsentMatrix({ result, frame, titleId }: MatrixOf<AbsentStatistics>) {
   const theme = useTheme();
-  const heights = useMemo(() => absentRowHeights(result, bodyMedium(theme)), [result, theme]);
-  const widths = useMemo(() => result.days.map(() => cellWidth), [result]);
+  const scale = useTextScale();
+  const heights = useMemo(() => absentRowHeights(result, bodyMedium(theme), scale), [result, theme, scale]);
+  const widths = useMemo(() => result.days.map(() => scale(cellWidth)), [result, scale]);
   const header = useCallback(
     (column: number) => <div className="absent-day">{formatDayShort(result.days[column]!)}</div>,
     [result],
@@ -173,7 +190,7 @@ export function AbsentMatrix({ result, frame, titleId }: MatrixOf<AbsentStatisti
       frame={frame}
       titleId={titleId}
       students={result.students}
-      headerHeight={absentHeaderHeight}
+      headerHeight={scale(absentHeaderHeight)}
       rowHeights={heights}
       columnWidths={widths}
       header={header}
@@ -184,12 +201,19 @@ export function AbsentMatrix({ result, frame, titleId }: MatrixOf<AbsentStatisti
 }
 
 /** Each student's row fits the tallest of the student's cells. */
-function absentRowHeights(result: AbsentStatistics, style: TextStyle): number[] {
+function absentRowHeights(
+  result: AbsentStatistics,
+  style: TextStyle,
+  scale: (px: number) => number,
+): number[] {
   const texts = result.students.map((student) =>
     result.days.map((day) => cellText(lessonsFor(result, day, student.id))).filter((text) => text !== ''),
   );
-  measureLines(new Set(texts.flat()), style);
-  return texts.map((own) => rowHeight(own.reduce((most, text) => Math.max(most, lineCount(text)), 1)));
+  const key = lineKey(scale(lineHeight));
+  measureLines(new Set(texts.flat()), style, scale(lineHeight), key);
+  return texts.map((own) =>
+    scale(rowHeight(own.reduce((most, text) => Math.max(most, lineCount(key, text)), 1))),
+  );
 }
 
 const rowHeight = (lines: number) => lines * lineHeight + 8;
@@ -207,20 +231,22 @@ function bodyMedium(theme: Theme): TextStyle {
     fontSize: theme.typography.pxToRem(14),
     fontWeight: String(fontWeight),
     letterSpacing: String(letterSpacing ?? 'normal'),
-    lineHeight: `${lineHeight}px`,
+    lineHeight: rem(lineHeight),
   };
 }
 
-// The font never changes while the app runs (the theme is fixed and uses no web fonts), so a text's
-// line count, once laid out, holds for good.
+// The font changes only with the text size (the theme is fixed and uses no web fonts), so a text's line
+// count, once laid out at a text size, holds for good; the count is kept under the line's height in px.
 const measuredLines = new Map<string, number>();
+const lineKey = (linePx: number) => (text: string) => `${linePx}\n${text}`;
+type LineKey = ReturnType<typeof lineKey>;
 
 /**
  * Finds the lines each text not seen before takes at the cell's width. The browser itself lays the texts
  * out, in hidden boxes styled as the cells are, so its own line breaking decides; all in one layout pass.
  */
-function measureLines(texts: ReadonlySet<string>, style: TextStyle): void {
-  const fresh = [...texts].filter((text) => !measuredLines.has(text));
+function measureLines(texts: ReadonlySet<string>, style: TextStyle, linePx: number, key: LineKey): void {
+  const fresh = [...texts].filter((text) => !measuredLines.has(key(text)));
   if (fresh.length === 0) return;
   const host = document.createElement('div');
   host.setAttribute('aria-hidden', 'true');
@@ -233,21 +259,21 @@ function measureLines(texts: ReadonlySet<string>, style: TextStyle): void {
   });
   const probes = fresh.map((text) => {
     const probe = document.createElement('div');
-    probe.style.width = `${cellTextWidth}px`;
+    probe.style.width = rem(cellTextWidth);
     probe.textContent = text;
     return probe;
   });
   host.append(...probes);
   document.body.append(host);
   probes.forEach((probe, index) => {
-    const lines = Math.round(probe.getBoundingClientRect().height / lineHeight);
-    measuredLines.set(fresh[index]!, Math.max(1, lines));
+    const lines = Math.round(probe.getBoundingClientRect().height / linePx);
+    measuredLines.set(key(fresh[index]!), Math.max(1, lines));
   });
   host.remove();
 }
 
 /** The lines of a text that `measureLines` has laid out. */
-const lineCount = (text: string) => measuredLines.get(text)!;
+const lineCount = (key: LineKey, text: string) => measuredLines.get(key(text))!;
 
 // ---------------------------------------------------------------------------------------------
 // The by-subject table
@@ -255,8 +281,9 @@ const lineCount = (text: string) => measuredLines.get(text)!;
 const twoDigits = (value: number) => String(value).padStart(2, '0');
 
 export function BySubjectMatrix({ result, frame, titleId }: MatrixOf<BySubjectStatistics>) {
-  const heights = useMemo(() => result.students.map(() => markRowHeight), [result]);
-  const widths = useMemo(() => result.columns.map(() => cellWidth), [result]);
+  const scale = useTextScale();
+  const heights = useMemo(() => result.students.map(() => scale(markRowHeight)), [result, scale]);
+  const widths = useMemo(() => result.columns.map(() => scale(cellWidth)), [result, scale]);
   const header = useCallback(
     (column: number) => {
       const { year, month, subjectName } = result.columns[column]!;
@@ -284,7 +311,7 @@ export function BySubjectMatrix({ result, frame, titleId }: MatrixOf<BySubjectSt
       frame={frame}
       titleId={titleId}
       students={result.students}
-      headerHeight={bySubjectHeaderHeight}
+      headerHeight={scale(bySubjectHeaderHeight)}
       rowHeights={heights}
       columnWidths={widths}
       header={header}
@@ -567,7 +594,8 @@ const MatrixRoot = styled('div')(({ theme }) => {
     display: 'flex',
     alignItems: 'flex-start',
     color: m3.onSurface,
-    '& .names': { width: namesWidth, flexShrink: 0, marginRight: namesGap },
+    // Never more than two fifths of a narrow window, whatever the text size: the rows beside need the rest.
+    '& .names': { width: `min(${rem(namesWidth)}, 40%)`, flexShrink: 0, marginRight: namesGap },
     '& .names-header': { ...small, boxSizing: 'border-box' },
     '& .names-body': { position: 'relative' },
     // One line, vertically centred by a line as high as the row (set with the row's height).
@@ -581,15 +609,20 @@ const MatrixRoot = styled('div')(({ theme }) => {
       boxSizing: 'border-box',
     },
     '& .block': { height: '100%', display: 'flex', ...body },
-    '& .mark': { width: lessonWidth, flexShrink: 0, lineHeight: `${markRowHeight}px`, textAlign: 'center' },
+    '& .mark': {
+      width: rem(lessonWidth),
+      flexShrink: 0,
+      lineHeight: rem(markRowHeight),
+      textAlign: 'center',
+    },
     '& .header .day': { ...body, ...oneLine, paddingTop: 4 },
     '& .lessons': { display: 'flex' },
-    '& .lesson-no': { ...small, width: lessonWidth, flexShrink: 0, textAlign: 'center' },
-    '& .absent-day': { ...body, ...oneLine, paddingTop: 4, paddingRight: cellWidth - cellTextWidth },
+    '& .lesson-no': { ...small, width: rem(lessonWidth), flexShrink: 0, textAlign: 'center' },
+    '& .absent-day': { ...body, ...oneLine, paddingTop: 4, paddingRight: rem(cellWidth - cellTextWidth) },
     '& .absence, & .count': {
       ...body,
       height: '100%',
-      paddingRight: cellWidth - cellTextWidth,
+      paddingRight: rem(cellWidth - cellTextWidth),
       display: 'flex',
       alignItems: 'center',
       justifyContent: 'center',
@@ -597,7 +630,7 @@ const MatrixRoot = styled('div')(({ theme }) => {
       overflowWrap: 'anywhere',
     },
     '& .subject-month': {
-      paddingRight: cellWidth - cellTextWidth,
+      paddingRight: rem(cellWidth - cellTextWidth),
       paddingTop: 4,
       display: 'flex',
       flexDirection: 'column',
