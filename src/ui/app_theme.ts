@@ -2,6 +2,7 @@ import { createTheme, type Theme } from '@mui/material/styles';
 import type { PaletteOptions } from '@mui/material/styles';
 import type {} from '@mui/x-date-pickers/themeAugmentation';
 import type {} from './m3_scheme';
+import { windowClassWidths } from './layout';
 import { palettes } from './m3_palettes';
 
 export const lightTheme: PaletteOptions = palettes.light;
@@ -39,6 +40,7 @@ export const appTheme: Theme = createTheme({
   cssVariables: { colorSchemeSelector: 'media' },
   colorSchemes: { light: { palette: lightTheme }, dark: { palette: darkTheme } },
   shape: { borderRadius: 12 },
+  breakpoints: { values: { xs: 0, ...windowClassWidths, lg: 1200, xl: 1536 } },
   components: {
     // Russian texts of the toolkit's own controls. MUI's ruRU locale is not used: importing it builds
     // an Intl number formatter at start-up (about 25 ms) for components this app does not have.

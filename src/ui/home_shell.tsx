@@ -1,16 +1,5 @@
-import BackupIcon from '@mui/icons-material/Backup';
-import BackupOutlinedIcon from '@mui/icons-material/BackupOutlined';
-import CalendarMonthIcon from '@mui/icons-material/CalendarMonth';
-import EditNoteIcon from '@mui/icons-material/EditNote';
-import FactCheckIcon from '@mui/icons-material/FactCheck';
-import InsightsIcon from '@mui/icons-material/Insights';
-import PeopleIcon from '@mui/icons-material/People';
-import PeopleOutlinedIcon from '@mui/icons-material/PeopleOutlined';
-import BottomNavigation from '@mui/material/BottomNavigation';
-import BottomNavigationAction from '@mui/material/BottomNavigationAction';
 import Box from '@mui/material/Box';
-import useMediaQuery from '@mui/material/useMediaQuery';
-import { type ComponentType, type ReactNode, memo, useCallback, useState } from 'react';
+import { type ComponentType, memo, useCallback, useState } from 'react';
 import type { Repositories } from '../platform/database_client';
 import { AttendanceScreen } from './screens/attendance_screen';
 import type { pickBackupFile } from '../platform/backup_import';
@@ -21,21 +10,9 @@ import { ScheduleScreen } from './screens/schedule_screen';
 import type { TabScreenProps } from './screens/screen_page';
 import { StatisticsScreen } from './screens/statistics_screen';
 import { StudentsScreen } from './screens/students_screen';
-
-interface Destination {
-  readonly label: string;
-  readonly icon: ReactNode;
-  readonly selectedIcon: ReactNode;
-}
-
-const destinations: readonly Destination[] = [
-  { label: 'Студенты', icon: <PeopleOutlinedIcon />, selectedIcon: <PeopleIcon /> },
-  { label: 'Расписание', icon: <CalendarMonthIcon />, selectedIcon: <CalendarMonthIcon /> },
-  { label: 'Посещаемость', icon: <FactCheckIcon />, selectedIcon: <FactCheckIcon /> },
-  { label: 'Отметки', icon: <EditNoteIcon />, selectedIcon: <EditNoteIcon /> },
-  { label: 'Статистика', icon: <InsightsIcon />, selectedIcon: <InsightsIcon /> },
-  { label: 'Экспорт', icon: <BackupOutlinedIcon />, selectedIcon: <BackupIcon /> },
-];
+import { useRail } from './layout';
+import { Navigation, destinations } from './navigation';
+import { useSnackClearance } from './snackbar';
 
 // Memoized: selecting a tab draws again only the two screens whose flag changed, not all six.
 const tabScreens: readonly ComponentType<TabScreenProps>[] = [
@@ -53,7 +30,7 @@ export interface HomeShellProps {
   readonly pickBackupFile: typeof pickBackupFile;
 }
 
-/** The main window: all six screens kept alive in a stack, one shown, and the navigation bar below. */
+/** The main window: all six screens kept alive in a stack, one shown, and the navigation beside them. */
 export function HomeShell({ repositories: opened, shareBackupFile, pickBackupFile }: HomeShellProps) {
   const [selectedIndex, setSelectedIndex] = useState(0);
   const [reloadCounter, setReloadCounter] = useState(0);
@@ -63,8 +40,8 @@ export function HomeShell({ repositories: opened, shareBackupFile, pickBackupFil
     setRepositories(imported);
     setReloadCounter((counter) => counter + 1);
   }, []);
-  // Six labels do not fit side by side on a phone; there only the selected one is shown.
-  const allLabels = useMediaQuery('(min-width: 600px)');
+  const rail = useRail();
+  const clearOfBar = useSnackClearance();
 
   const screens = [
     ...tabScreens.map((Screen, index) => (
@@ -79,10 +56,23 @@ export function HomeShell({ repositories: opened, shareBackupFile, pickBackupFil
     />,
   ];
 
+  const navigation = (placement: 'bar' | 'rail') => (
+    <Navigation
+      key={placement}
+      placement={placement}
+      selectedIndex={selectedIndex}
+      onSelect={setSelectedIndex}
+      barRef={clearOfBar}
+    />
+  );
+
+  // The rail comes before the screens, as it stands, and the bar after them; the screens keep their place
+  // among the shell's children either way, so a turn of the phone keeps everything in them.
   return (
-    <Box sx={{ height: '100dvh', display: 'flex', flexDirection: 'column' }}>
+    <Box sx={{ height: '100dvh', display: 'flex', flexDirection: rail ? 'row' : 'column' }}>
+      {rail && navigation('rail')}
       {/* A new key after an import discards all six screens with their state and builds them anew. */}
-      <Box component="main" key={reloadCounter} sx={{ flex: 1, minHeight: 0 }}>
+      <Box component="main" key={reloadCounter} sx={{ flex: 1, minHeight: 0, minWidth: 0 }}>
         {screens.map((screen, index) => (
           <Box
             key={destinations[index]!.label}
@@ -93,22 +83,7 @@ export function HomeShell({ repositories: opened, shareBackupFile, pickBackupFil
           </Box>
         ))}
       </Box>
-      <BottomNavigation
-        component="nav"
-        aria-label="Разделы"
-        showLabels={allLabels}
-        value={selectedIndex}
-        onChange={(_event, index: number) => setSelectedIndex(index)}
-      >
-        {destinations.map((destination, index) => (
-          <BottomNavigationAction
-            key={destination.label}
-            label={destination.label}
-            aria-current={index === selectedIndex ? 'page' : undefined}
-            icon={index === selectedIndex ? destination.selectedIcon : destination.icon}
-          />
-        ))}
-      </BottomNavigation>
+      {!rail && navigation('bar')}
     </Box>
   );
 }

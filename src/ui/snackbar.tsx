@@ -11,12 +11,14 @@ import {
   useState,
 } from 'react';
 import { failureText } from './failure_text';
+import { railWidth } from './layout';
 
 type Snack = (text: string) => void;
 
 interface SnackControls {
   readonly show: Snack;
   readonly dismiss: () => void;
+  readonly keepClearOf: (element: HTMLElement, keep: boolean) => void;
 }
 
 const SnackContext = createContext<SnackControls | null>(null);
@@ -38,6 +40,22 @@ export function useDismissSnackOnOpen(): void {
   useEffect(dismiss, [dismiss]);
 }
 
+/**
+ * For a control at the foot of the window (the navigation bar, a floating button, the survey's buttons):
+ * the message bar, shown while it is, stands above it rather than over it. Attach the ref to the control.
+ */
+export function useSnackClearance(): (element: HTMLElement | null) => void {
+  const { keepClearOf } = useSnackControls();
+  return useCallback(
+    (element: HTMLElement | null) => {
+      if (element === null) return;
+      keepClearOf(element, true);
+      return () => keepClearOf(element, false);
+    },
+    [keepClearOf],
+  );
+}
+
 function useSnackControls(): SnackControls {
   const controls = useContext(SnackContext);
   if (controls === null) throw new Error('useSnack needs a SnackHost');
@@ -50,12 +68,14 @@ function useSnackControls(): SnackControls {
  */
 export function SnackHost({ children }: { readonly children: ReactNode }) {
   const [message, setMessage] = useState<{ readonly text: string; readonly id: number } | null>(null);
+  const { bottom, keepClearOf } = useClearance();
   const controls = useMemo<SnackControls>(
     () => ({
       show: (text) => setMessage((current) => ({ text, id: (current?.id ?? 0) + 1 })),
       dismiss: () => setMessage(null),
+      keepClearOf,
     }),
-    [],
+    [keepClearOf],
   );
   const swipeStart = useRef<number | null>(null);
   return (
@@ -68,8 +88,12 @@ export function SnackHost({ children }: { readonly children: ReactNode }) {
           open={message !== null}
           message={message?.text}
           autoHideDuration={shownFor(message?.text ?? '')}
-          // Above the navigation bar, which it must not cover.
-          sx={{ bottom: { xs: 88, sm: 104 } }}
+          // Above whatever stands at the window's foot, and on a wider window, centred beside the rail.
+          sx={{
+            bottom: { xs: bottom, sm: bottom },
+            left: { sm: `calc(50% + ${railWidth / 2}px)` },
+            '& .MuiSnackbarContent-root': { maxWidth: { sm: `calc(100vw - ${railWidth + 48}px)` } },
+          }}
           onClose={(_event, reason) => {
             if (reason !== 'clickaway') setMessage(null);
           }}
@@ -83,6 +107,48 @@ export function SnackHost({ children }: { readonly children: ReactNode }) {
       </Portal>
     </SnackContext.Provider>
   );
+}
+
+/** The least room between the message bar and the window's foot, or what stands there. */
+const clearancePx = 8;
+const windowMarginPx = 16;
+
+/**
+ * The controls the message bar keeps clear of, and how high that puts it: above the highest of them that
+ * shows. A control that shows or hides (its tab selected, a page opened) is seen as it does, and the
+ * window's changes of size are followed too.
+ */
+function useClearance() {
+  const [bottom, setBottom] = useState(windowMarginPx);
+  const [tracker] = useState(() => {
+    const elements = new Set<HTMLElement>();
+    const measure = () => {
+      let highest = windowMarginPx;
+      for (const element of elements) {
+        // A control on a hidden tab has no box, and leaves the bar where it is.
+        if (element.getClientRects().length === 0) continue;
+        highest = Math.max(highest, window.innerHeight - element.getBoundingClientRect().top + clearancePx);
+      }
+      setBottom(highest);
+    };
+    const observer = new IntersectionObserver(measure);
+    const keepClearOf = (element: HTMLElement, keep: boolean) => {
+      if (keep) {
+        elements.add(element);
+        observer.observe(element);
+      } else {
+        elements.delete(element);
+        observer.unobserve(element);
+        measure();
+      }
+    };
+    return { measure, keepClearOf };
+  });
+  useEffect(() => {
+    window.addEventListener('resize', tracker.measure);
+    return () => window.removeEventListener('resize', tracker.measure);
+  }, [tracker]);
+  return { bottom, keepClearOf: tracker.keepClearOf };
 }
 
 /** What a failed action is, in the words that begin its message. */

@@ -39,6 +39,8 @@ export function useStudentSearch(repositories: Repositories, isActive: boolean) 
   return { search, changeSearch, students, loaded, failure, reload };
 }
 
+export type StudentSearch = ReturnType<typeof useStudentSearch>;
+
 /** What an empty list says: nothing matches the search, or there are no students at all. */
 export const noStudentsText = (search: string) =>
   search.trim() === '' ? 'Пока нет студентов' : 'Ничего не найдено';

@@ -13,6 +13,7 @@ export function VirtualList<T>({
   itemKey,
   estimateSize,
   bottomPadding = 0,
+  maxWidth,
   placeholder,
   renderItem,
 }: {
@@ -21,6 +22,8 @@ export function VirtualList<T>({
   readonly estimateSize: number;
   /** Room below the last row, e.g. for a floating button. */
   readonly bottomPadding?: number;
+  /** The rows' greatest width, centred in a wider list; the list itself scrolls at the window's edge. */
+  readonly maxWidth?: number;
   readonly placeholder?: ReactNode;
   readonly renderItem: (item: T, index: number) => ReactNode;
 }) {
@@ -42,7 +45,8 @@ export function VirtualList<T>({
         // would work its styles out anew for every one of them each time.
         <ul
           style={{
-            margin: 0,
+            margin: '0 auto',
+            maxWidth,
             padding: 0,
             listStyle: 'none',
             position: 'relative',

@@ -18,7 +18,8 @@ import { useLatestLoad, useOneAtATime, useStableHandler } from '../hooks';
 import { Announcement } from '../announcement';
 import { Isolated, withoutReordering } from '../isolated';
 import { Loading } from '../loading';
-import { useDismissSnackOnOpen, useReportFailure } from '../snackbar';
+import { phoneColumn } from '../layout';
+import { useDismissSnackOnOpen, useReportFailure, useSnackClearance } from '../snackbar';
 import { dialogProps, type LayerControls, type OpenLayer, useLayers } from '../layers';
 import { MarkButtons, type PresenceTypeIds, markSaveShownAfterMs, presenceTypeIds } from '../mark_buttons';
 
@@ -68,6 +69,7 @@ function AttendanceSurveyScreen({
   const open = useRef(true);
   const cardShownAt = useRef(0);
   const page = useRef<HTMLDivElement>(null);
+  const clearOfButtons = useSnackClearance();
   // What the last press saved, said aloud before the next card: "Иванов Иван — присутствует".
   const [lastMark, setLastMark] = useState('');
   // The button to give the focus back to once a press is done (a question dialog took it meanwhile),
@@ -197,7 +199,7 @@ function AttendanceSurveyScreen({
             <Typography variant="body1">Нет студентов — добавьте их на экране «Студенты»</Typography>
           </Finish>
         ) : index < count ? (
-          <Stack sx={{ flex: '1 0 auto', p: 2, textAlign: 'center' }} spacing={1}>
+          <Stack sx={{ flex: '1 0 auto', p: 2, textAlign: 'center', ...phoneColumn }} spacing={1}>
             <Typography variant="body1">
               {`${formatDay(day)}, пара № ${lesson.lessonNo} — `}
               <Isolated text={lesson.subjectName} />
@@ -209,22 +211,19 @@ function AttendanceSurveyScreen({
               {markedLine}
             </Typography>
             <Centered>
-              <Typography
-                variant="h4"
-                component="p"
-                data-testid="attendance-student"
-                sx={{ overflowWrap: 'anywhere' }}
-              >
+              <Typography variant="h4" component="p" data-testid="attendance-student" sx={studentNameSx}>
                 <Isolated text={fullName(survey.students[index]!)} />
               </Typography>
             </Centered>
-            <MarkButtons
-              types={survey.types}
-              testId={attendanceMarkKey}
-              variantOf={allContained}
-              disabled={saving}
-              onPress={pressMark}
-            />
+            <Box ref={clearOfButtons}>
+              <MarkButtons
+                types={survey.types}
+                testId={attendanceMarkKey}
+                variantOf={allContained}
+                disabled={saving}
+                onPress={pressMark}
+              />
+            </Box>
           </Stack>
         ) : (
           <Finish icon={<CheckCircleIcon color="primary" sx={{ fontSize: 56 }} />} onBack={close}>
@@ -240,6 +239,18 @@ function AttendanceSurveyScreen({
 }
 
 const allContained = () => 'contained' as const;
+
+/**
+ * A name breaks between its words, and inside one only where that word alone is wider than the card; on
+ * a phone the type gives way a little first, so that a long surname fits whole.
+ */
+const studentNameSx = {
+  minWidth: 0,
+  maxWidth: '100%',
+  fontSize: 'clamp(1.5rem, 8vw, 2.125rem)',
+  overflowWrap: 'break-word',
+  hyphens: 'auto',
+} as const;
 
 /** The page's bar; the same for the whole survey, so not drawn again at each press. */
 const SurveyBar = memo(function SurveyBar({ onBack }: { readonly onBack: () => void }) {

@@ -19,6 +19,7 @@ import { useMounted, useOneAtATime } from '../hooks';
 import { type LayerControls, type OpenLayer, useLayers } from '../layers';
 import { Spinner } from '../loading';
 import { useSnack } from '../snackbar';
+import { readableColumn } from '../layout';
 import { ScreenPage } from './screen_page';
 
 export interface BackupScreenProps {
@@ -130,50 +131,45 @@ export function BackupScreen({
 
   return (
     <ScreenPage title="Экспорт">
-      <Box
-        sx={{
-          flex: 1,
-          overflowY: 'auto',
-          p: 2,
-          display: 'flex',
-          flexDirection: 'column',
-          alignItems: 'flex-start',
-        }}
-      >
-        <Typography variant="subtitle2" component="h2" sx={{ mb: 1 }}>
-          Резервная копия
-        </Typography>
-        <Typography variant="body2" sx={{ mb: 2 }}>
-          В файл (формат JSON) включаются все данные приложения: студенты, расписание, отметки посещаемости и
-          настройки. По нажатию откроется системное меню — из него файл можно сохранить в памяти устройства
-          или отправить куда угодно.
-        </Typography>
-        <Button
-          variant="contained"
-          data-testid="backup-export"
-          startIcon={exporting ? progress : <DownloadIcon />}
-          disabled={exporting}
-          onClick={() => void exportToFile()}
+      <Box sx={{ flex: 1, overflowY: 'auto' }}>
+        <Box
+          sx={{ ...readableColumn, p: 2, display: 'flex', flexDirection: 'column', alignItems: 'flex-start' }}
         >
-          Экспорт в файл
-        </Button>
-        <Typography variant="subtitle2" component="h2" sx={{ mt: 3, mb: 1 }}>
-          Импорт
-        </Typography>
-        <Typography variant="body2" sx={{ mb: 2 }}>
-          Из файла резервной копии (формат JSON). После выбора файла предлагается заменить всё содержимое базы
-          или добавить и обновить строки по id (merge).
-        </Typography>
-        <Button
-          variant="contained"
-          data-testid="backup-import"
-          ref={importButton}
-          startIcon={readingFile ? progress : <UploadIcon />}
-          disabled={importing}
-          onClick={() => void importFromFile()}
-        >
-          Импорт из файла
-        </Button>
+          <Typography variant="subtitle2" component="h2" sx={{ mb: 1 }}>
+            Резервная копия
+          </Typography>
+          <Typography variant="body2" sx={{ mb: 2 }}>
+            В файл (формат JSON) включаются все данные приложения: студенты, расписание, отметки посещаемости
+            и настройки. По нажатию откроется системное меню — из него файл можно сохранить в памяти
+            устройства или отправить куда угодно.
+          </Typography>
+          <Button
+            variant="contained"
+            data-testid="backup-export"
+            startIcon={exporting ? progress : <DownloadIcon />}
+            disabled={exporting}
+            onClick={() => void exportToFile()}
+          >
+            Экспорт в файл
+          </Button>
+          <Typography variant="subtitle2" component="h2" sx={{ mt: 3, mb: 1 }}>
+            Импорт
+          </Typography>
+          <Typography variant="body2" sx={{ mb: 2 }}>
+            Из файла резервной копии (формат JSON). После выбора файла предлагается заменить всё содержимое
+            базы или добавить и обновить строки по id (merge).
+          </Typography>
+          <Button
+            variant="contained"
+            data-testid="backup-import"
+            ref={importButton}
+            startIcon={readingFile ? progress : <UploadIcon />}
+            disabled={importing}
+            onClick={() => void importFromFile()}
+          >
+            Импорт из файла
+          </Button>
+        </Box>
       </Box>
     </ScreenPage>
   );

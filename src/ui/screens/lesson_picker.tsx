@@ -10,6 +10,7 @@ import { type ReactNode, useCallback, useEffect, useId, useRef, useState } from 
 import { dayOnly, localDay } from '../../domain/dates';
 import type { DayLesson } from '../../domain/schedule_repository';
 import type { Repositories } from '../../platform/database_client';
+import { paneSx, readableColumn } from '../layout';
 import { FieldLabel } from '../field_label';
 import { formatDay } from '../format';
 import { useLatestLoad, useMounted, useReloadOnActivate } from '../hooks';
@@ -138,54 +139,56 @@ export function LessonPicker({
       : null;
 
   return (
-    <Box sx={{ height: '100%', overflowY: 'auto', px: 2, pb: 3 }}>
-      <div role="group" aria-labelledby={dateLabelId}>
-        <Stack
-          direction="row"
-          sx={{ alignItems: 'center', justifyContent: 'space-between', minHeight: 48, mt: 1 }}
-        >
-          <FieldLabel id={dateLabelId}>Дата</FieldLabel>
-          {today.getTime() !== day.getTime() && <Button onClick={goToToday}>Сегодня</Button>}
-        </Stack>
-        <ListItemButton
-          ref={dateRow}
-          data-testid={`${keyPrefix}-date`}
-          onClick={() => void pickDate()}
-          sx={{ borderRadius: 3, gap: 2, border: 1, borderColor: 'm3.outline' }}
-        >
-          <CalendarMonthIcon color="primary" />
-          <Typography variant="body1">{formatDay(day)}</Typography>
-        </ListItemButton>
-      </div>
-      <FieldLabel id={lessonLabelId} sx={{ mt: 2, mb: 1 }}>
-        Пара
-      </FieldLabel>
-      {!loaded ? (
-        <Box sx={{ display: 'flex', justifyContent: 'center', py: 3 }}>
-          <Loading failure={loadFailure} />
-        </Box>
-      ) : data.lessons.length === 0 ? (
-        <NoSchedule keyPrefix={keyPrefix} onEdit={() => void editDay()} />
-      ) : (
-        <Stack spacing={0.5} role="group" aria-labelledby={lessonLabelId}>
-          {data.lessons.map((candidate) => (
-            <LessonRow
-              key={candidate.lessonNo}
-              testId={`${keyPrefix}-lesson-${candidate.lessonNo}`}
-              lesson={candidate}
-              progress={progressOf(candidate.lessonNo)}
-              selected={candidate.lessonNo === selectedLessonNo}
-              onSelect={() => select(candidate.lessonNo)}
-            />
-          ))}
-        </Stack>
-      )}
-      {lesson !== undefined && (
-        <>
-          <SelectedSummary day={day} lesson={lesson} progress={progressOf(lesson.lessonNo)} />
-          <HostPart builder={builder} selection={{ day, lesson, reload }} />
-        </>
-      )}
+    <Box sx={paneSx}>
+      <Box sx={readableColumn}>
+        <div role="group" aria-labelledby={dateLabelId}>
+          <Stack
+            direction="row"
+            sx={{ alignItems: 'center', justifyContent: 'space-between', minHeight: 48, mt: 1 }}
+          >
+            <FieldLabel id={dateLabelId}>Дата</FieldLabel>
+            {today.getTime() !== day.getTime() && <Button onClick={goToToday}>Сегодня</Button>}
+          </Stack>
+          <ListItemButton
+            ref={dateRow}
+            data-testid={`${keyPrefix}-date`}
+            onClick={() => void pickDate()}
+            sx={{ borderRadius: 3, gap: 2, border: 1, borderColor: 'm3.outline' }}
+          >
+            <CalendarMonthIcon color="primary" />
+            <Typography variant="body1">{formatDay(day)}</Typography>
+          </ListItemButton>
+        </div>
+        <FieldLabel id={lessonLabelId} sx={{ mt: 2, mb: 1 }}>
+          Пара
+        </FieldLabel>
+        {!loaded ? (
+          <Box sx={{ display: 'flex', justifyContent: 'center', py: 3 }}>
+            <Loading failure={loadFailure} />
+          </Box>
+        ) : data.lessons.length === 0 ? (
+          <NoSchedule keyPrefix={keyPrefix} onEdit={() => void editDay()} />
+        ) : (
+          <Stack spacing={0.5} role="group" aria-labelledby={lessonLabelId}>
+            {data.lessons.map((candidate) => (
+              <LessonRow
+                key={candidate.lessonNo}
+                testId={`${keyPrefix}-lesson-${candidate.lessonNo}`}
+                lesson={candidate}
+                progress={progressOf(candidate.lessonNo)}
+                selected={candidate.lessonNo === selectedLessonNo}
+                onSelect={() => select(candidate.lessonNo)}
+              />
+            ))}
+          </Stack>
+        )}
+        {lesson !== undefined && (
+          <>
+            <SelectedSummary day={day} lesson={lesson} progress={progressOf(lesson.lessonNo)} />
+            <HostPart builder={builder} selection={{ day, lesson, reload }} />
+          </>
+        )}
+      </Box>
     </Box>
   );
 }

@@ -11,52 +11,68 @@ import { Loading } from '../loading';
 import { useReportFailure, useSnack } from '../snackbar';
 import { MarkButtons, markSaveShownAfterMs, presenceTypeIds } from '../mark_buttons';
 import { LessonPicker } from './lesson_picker';
+import { onePaneSx, paneSx, twoPanesSx, useTwoPanes } from '../layout';
+import { useStudentSearch } from '../student_search';
 import { ScreenPage, type TabScreenProps } from './screen_page';
 import { StudentPicker } from './student_picker';
 
 export const marksMarkKey = (presenceTypeId: number) => `marks-mark-${presenceTypeId}`;
 
-/** Looks up and corrects the mark of one student for one lesson. */
+/**
+ * Looks up and corrects the mark of one student for one lesson. On an expanded window the group's list
+ * stands beside the lesson and the chosen student's mark.
+ */
 export function MarksScreen({ repositories, isActive }: TabScreenProps) {
   // Kept while the day or the lesson changes, so the teacher can walk through a student's lessons.
   const [student, setStudent] = useState<Student | null>(null);
-  // The chosen student's part stands below the whole group: it is brought into view once their mark is
-  // shown, or the teacher would have to scroll past every name to reach the buttons.
+  const studentSearch = useStudentSearch(repositories, isActive);
+  const twoPanes = useTwoPanes();
+  // On a phone the chosen student's part stands below the whole group: it is brought into view once their
+  // mark is shown, or the teacher would have to scroll past every name to reach the buttons.
   const chosenPart = useRef<HTMLDivElement>(null);
   const bringChosenIntoView = useCallback(() => chosenPart.current?.scrollIntoView({ block: 'nearest' }), []);
+  const picker = (
+    <StudentPicker
+      studentSearch={studentSearch}
+      keyPrefix="marks"
+      selectedId={student?.id ?? null}
+      onSelected={setStudent}
+    />
+  );
   return (
     <ScreenPage title="Отметки">
-      <LessonPicker
-        repositories={repositories}
-        isActive={isActive}
-        keyPrefix="marks"
-        showMarkCounts={false}
-        builder={(selection) => (
-          <>
-            <StudentPicker
-              repositories={repositories}
-              isActive={isActive}
-              keyPrefix="marks"
-              selectedId={student?.id ?? null}
-              onSelected={setStudent}
-            />
-            {student !== null && (
-              <Box ref={chosenPart} sx={{ mt: 2, p: 2, borderRadius: 3, bgcolor: 'm3.surfaceContainerHigh' }}>
-                <Typography variant="body1" sx={{ mb: 1 }}>
-                  Студент: <Isolated text={fullName(student)} />
-                </Typography>
-                <StudentMarkSection
-                  repositories={repositories}
-                  student={student}
-                  day={selection.day}
-                  lessonNo={selection.lesson.lessonNo}
-                  onShown={bringChosenIntoView}
-                />
-              </Box>
-            )}
-          </>
-        )}
-      />
+      {/* The lesson picker keeps its place among these children in both layouts, and its state with it. */}
+      <Box sx={twoPanes ? twoPanesSx : onePaneSx}>
+        {twoPanes && <Box sx={paneSx}>{picker}</Box>}
+        <LessonPicker
+          repositories={repositories}
+          isActive={isActive}
+          keyPrefix="marks"
+          showMarkCounts={false}
+          builder={(selection) => (
+            <>
+              {!twoPanes && picker}
+              {student !== null && (
+                <Box
+                  ref={chosenPart}
+                  sx={{ mt: 2, p: 2, borderRadius: 3, bgcolor: 'm3.surfaceContainerHigh' }}
+                >
+                  <Typography variant="body1" sx={{ mb: 1 }}>
+                    Студент: <Isolated text={fullName(student)} />
+                  </Typography>
+                  <StudentMarkSection
+                    repositories={repositories}
+                    student={student}
+                    day={selection.day}
+                    lessonNo={selection.lesson.lessonNo}
+                    onShown={bringChosenIntoView}
+                  />
+                </Box>
+              )}
+            </>
+          )}
+        />
+      </Box>
     </ScreenPage>
   );
 }

@@ -18,6 +18,7 @@ import { Isolated } from '../isolated';
 import { Loading } from '../loading';
 import { useLayers } from '../layers';
 import { LessonNumber } from '../lesson_number';
+import { onePaneSx, paneSx, readableColumn, twoPanesSx, useTwoPanes } from '../layout';
 import { ScreenPage, type TabScreenProps } from './screen_page';
 
 const dayPath = (day: Date) => `${day.getFullYear()}-${day.getMonth() + 1}-${day.getDate()}`;
@@ -110,6 +111,7 @@ export function ScheduleScreen({ repositories, isActive }: TabScreenProps) {
   // The one day of the grid that Tab reaches; the arrow keys move it.
   const [focusDay, setFocusDay] = useState(startDay);
   const grid = useRef<HTMLDivElement>(null);
+  const twoPanes = useTwoPanes();
   const focusWanted = useRef(false);
   // Day times, so that days compare as values.
   const [daysWithSchedule, setDaysWithSchedule] = useState<ReadonlySet<number>>(new Set());
@@ -230,63 +232,72 @@ export function ScheduleScreen({ repositories, isActive }: TabScreenProps) {
         </Tooltip>
       }
     >
-      <Box sx={{ flex: 1, minHeight: 0, overflowY: 'auto', pb: 2 }}>
-        <MonthHeader
-          month={month}
-          isCurrent={sameMonth(month, today)}
-          onShift={showMonth}
-          onToday={goToToday}
-        />
-        <SevenColumns>
-          {weekdayLabels.map((label) => (
-            <Typography
-              key={label}
-              variant="caption"
-              sx={{ textAlign: 'center', color: 'm3.onSurfaceVariant', py: 0.5 }}
-            >
-              {label}
-            </Typography>
-          ))}
-        </SevenColumns>
-        <Box
-          ref={grid}
-          role="grid"
-          aria-label={`${monthNames[month.getMonth()]} ${month.getFullYear()}`}
-          onKeyDown={onGridKey}
-          sx={{ px: 1 }}
-        >
-          {monthWeeks(month).map((week, row) => (
-            <Box key={row} role="row" sx={sevenColumns}>
-              {week.map((day, column) =>
-                day === null ? (
-                  <Box key={`empty-${column}`} role="gridcell" aria-hidden />
-                ) : (
-                  <DayCell
-                    key={day.getTime()}
-                    day={day}
-                    selected={day.getTime() === selectedDay.getTime()}
-                    today={day.getTime() === today.getTime()}
-                    scheduled={daysWithSchedule.has(day.getTime())}
-                    tabbable={day.getTime() === tabDay.getTime()}
-                    onSelect={() => selectDay(day)}
-                  />
-                ),
-              )}
-            </Box>
-          ))}
+      {/* One scrolling column on a phone; on an expanded window the month beside the chosen day. Each part
+          keeps its place among these children in both layouts, and its state with it. */}
+      <Box sx={twoPanes ? twoPanesSx : { ...onePaneSx, overflowY: 'auto', pb: 2 }}>
+        <Box sx={twoPanes ? calendarPaneSx : readableColumn}>
+          <MonthHeader
+            month={month}
+            isCurrent={sameMonth(month, today)}
+            onShift={showMonth}
+            onToday={goToToday}
+          />
+          <SevenColumns>
+            {weekdayLabels.map((label) => (
+              <Typography
+                key={label}
+                variant="caption"
+                sx={{ textAlign: 'center', color: 'm3.onSurfaceVariant', py: 0.5 }}
+              >
+                {label}
+              </Typography>
+            ))}
+          </SevenColumns>
+          <Box
+            ref={grid}
+            role="grid"
+            aria-label={`${monthNames[month.getMonth()]} ${month.getFullYear()}`}
+            onKeyDown={onGridKey}
+            sx={{ px: 1 }}
+          >
+            {monthWeeks(month).map((week, row) => (
+              <Box key={row} role="row" sx={sevenColumns}>
+                {week.map((day, column) =>
+                  day === null ? (
+                    <Box key={`empty-${column}`} role="gridcell" aria-hidden />
+                  ) : (
+                    <DayCell
+                      key={day.getTime()}
+                      day={day}
+                      selected={day.getTime() === selectedDay.getTime()}
+                      today={day.getTime() === today.getTime()}
+                      scheduled={daysWithSchedule.has(day.getTime())}
+                      tabbable={day.getTime() === tabDay.getTime()}
+                      onSelect={() => selectDay(day)}
+                    />
+                  ),
+                )}
+              </Box>
+            ))}
+          </Box>
         </Box>
-        <Divider sx={{ mt: 1 }} />
-        <DaySection
-          day={selectedDay}
-          loaded={loaded}
-          failure={dayLoadFailure}
-          lessons={lessons}
-          onEdit={() => void editDay()}
-        />
+        {!twoPanes && <Divider sx={{ mt: 1 }} />}
+        <Box sx={twoPanes ? dayPaneSx : readableColumn}>
+          <DaySection
+            day={selectedDay}
+            loaded={loaded}
+            failure={dayLoadFailure}
+            lessons={lessons}
+            onEdit={() => void editDay()}
+          />
+        </Box>
       </Box>
     </ScreenPage>
   );
 }
+
+const calendarPaneSx = { ...paneSx, px: 0 } as const;
+const dayPaneSx = { ...paneSx, px: 0, borderLeft: 1, borderColor: 'divider' } as const;
 
 const sevenColumns = { display: 'grid', gridTemplateColumns: 'repeat(7, 1fr)' } as const;
 

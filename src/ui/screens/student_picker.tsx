@@ -9,31 +9,30 @@ import Typography from '@mui/material/Typography';
 import { memo, useId } from 'react';
 import { type Student, recordEquals } from '../../data/rows';
 import { fullName } from '../../domain/student_repository';
-import type { Repositories } from '../../platform/database_client';
 import { FieldLabel } from '../field_label';
 import { Isolated } from '../isolated';
 import { Loading } from '../loading';
-import { StudentSearchField, noStudentsText, useStudentSearch } from '../student_search';
+import { type StudentSearch, StudentSearchField, noStudentsText } from '../student_search';
 
 export const studentPickerSearchKey = (keyPrefix: string) => `${keyPrefix}-student-search`;
 export const studentPickerStudentKey = (keyPrefix: string, studentId: number) =>
   `${keyPrefix}-student-${studentId}`;
 
-/** A searchable list of students in which one can be chosen. */
+/**
+ * A searchable list of students in which one can be chosen. The search is the screen's, so that the
+ * text and the list outlive the picker when a resized window lays the screen out anew.
+ */
 export function StudentPicker({
-  repositories,
-  isActive,
+  studentSearch: { search, changeSearch, students, loaded, failure },
   keyPrefix,
   selectedId,
   onSelected,
 }: {
-  readonly repositories: Repositories;
-  readonly isActive: boolean;
+  readonly studentSearch: StudentSearch;
   readonly keyPrefix: string;
   readonly selectedId: number | null;
   readonly onSelected: (student: Student) => void;
 }) {
-  const { search, changeSearch, students, loaded, failure } = useStudentSearch(repositories, isActive);
   const labelId = useId();
   return (
     <Stack spacing={1} sx={{ mt: 2 }} role="group" aria-labelledby={labelId}>

@@ -14,6 +14,8 @@ import { type LoadFailure, useStableHandler } from '../hooks';
 import { Loading } from '../loading';
 import { Isolated } from '../isolated';
 import { useLayers } from '../layers';
+import { readableWidth } from '../layout';
+import { useSnackClearance } from '../snackbar';
 import { StudentSearchField, noStudentsText, useStudentSearch } from '../student_search';
 import { VirtualList } from '../virtual_list';
 import { ScreenPage, type TabScreenProps } from './screen_page';
@@ -27,6 +29,7 @@ export function StudentsScreen({ repositories, isActive }: TabScreenProps) {
   const openLayer = useLayers();
   const list = useRef<HTMLDivElement>(null);
   const searchField = useRef<HTMLInputElement>(null);
+  const clearOfFab = useSnackClearance();
   // The student a dialog has just saved or deleted, and the row they stood in.
   const changed = useRef<{ readonly id: number; readonly index: number } | null>(null);
 
@@ -56,13 +59,14 @@ export function StudentsScreen({ repositories, isActive }: TabScreenProps) {
         value={search}
         onChange={changeSearch}
         inputRef={searchField}
-        sx={{ mx: 2, mt: 2, mb: 1 }}
+        sx={{ mt: 2, mb: 1, mx: 'auto', width: 'calc(100% - 32px)', maxWidth: readableWidth - 32 }}
       />
       <Box ref={list} sx={{ flex: 1, minHeight: 0 }}>
         <StudentList loaded={loaded} failure={failure} students={students} search={search} onOpen={open} />
       </Box>
       <Tooltip title="Добавить студента">
         <Fab
+          ref={clearOfFab}
           aria-label="Добавить студента"
           onClick={() => void edit(null)}
           sx={{ position: 'absolute', right: 16, bottom: 16 }}
@@ -93,6 +97,7 @@ function StudentList({
       itemKey={(student) => student.id}
       estimateSize={49}
       bottomPadding={88}
+      maxWidth={readableWidth}
       placeholder={
         <Centered>
           {loaded ? (

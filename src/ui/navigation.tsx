@@ -1,0 +1,122 @@
+import BackupIcon from '@mui/icons-material/Backup';
+import BackupOutlinedIcon from '@mui/icons-material/BackupOutlined';
+import CalendarMonthIcon from '@mui/icons-material/CalendarMonth';
+import EditNoteIcon from '@mui/icons-material/EditNote';
+import FactCheckIcon from '@mui/icons-material/FactCheck';
+import InsightsIcon from '@mui/icons-material/Insights';
+import PeopleIcon from '@mui/icons-material/People';
+import PeopleOutlinedIcon from '@mui/icons-material/PeopleOutlined';
+import BottomNavigation from '@mui/material/BottomNavigation';
+import BottomNavigationAction from '@mui/material/BottomNavigationAction';
+import { useTheme } from '@mui/material/styles';
+import { type ReactNode, type Ref, useSyncExternalStore } from 'react';
+import { useRootFontSize } from './hooks';
+import { railWidth } from './layout';
+
+interface Destination {
+  readonly label: string;
+  readonly icon: ReactNode;
+  readonly selectedIcon: ReactNode;
+}
+
+export const destinations: readonly Destination[] = [
+  { label: 'Студенты', icon: <PeopleOutlinedIcon />, selectedIcon: <PeopleIcon /> },
+  { label: 'Расписание', icon: <CalendarMonthIcon />, selectedIcon: <CalendarMonthIcon /> },
+  { label: 'Посещаемость', icon: <FactCheckIcon />, selectedIcon: <FactCheckIcon /> },
+  { label: 'Отметки', icon: <EditNoteIcon />, selectedIcon: <EditNoteIcon /> },
+  { label: 'Статистика', icon: <InsightsIcon />, selectedIcon: <InsightsIcon /> },
+  { label: 'Экспорт', icon: <BackupOutlinedIcon />, selectedIcon: <BackupIcon /> },
+];
+
+/** The bar's labels, a size below the rail's so that all six fit a phone's width. */
+const barLabelRem = 0.6875;
+/** The least room between two labels that still reads as two words. */
+const barLabelGapPx = 4;
+
+const windowWidth = () => window.innerWidth;
+const onResize = (listener: () => void) => {
+  window.addEventListener('resize', listener);
+  return () => window.removeEventListener('resize', listener);
+};
+
+let measuringContext: CanvasRenderingContext2D | null | undefined;
+
+/** The width of a line of text in the given CSS font, or infinity where it cannot be measured. */
+function textWidth(text: string, font: string): number {
+  measuringContext ??= document.createElement('canvas').getContext('2d');
+  if (measuringContext === null) return Infinity;
+  measuringContext.font = font;
+  return measuringContext.measureText(text).width;
+}
+
+/**
+ * Whether every label fits the bar side by side at the window's width and the reader's text size: on the
+ * narrowest phones, or with large text, only the selected destination keeps its label.
+ */
+function useAllLabelsFit(): boolean {
+  const width = useSyncExternalStore(onResize, windowWidth);
+  const rootPx = useRootFontSize();
+  const { fontFamily } = useTheme().typography;
+  const font = `500 ${barLabelRem * rootPx}px ${fontFamily}`;
+  const labels = destinations.reduce((total, { label }) => total + textWidth(label, font) + barLabelGapPx, 0);
+  return labels <= width;
+}
+
+/** The six destinations: a bar at the foot of a phone's window, a rail on the left of a wider one. */
+export function Navigation({
+  placement,
+  selectedIndex,
+  onSelect,
+  barRef,
+}: {
+  readonly placement: 'bar' | 'rail';
+  readonly selectedIndex: number;
+  readonly onSelect: (index: number) => void;
+  /** The bar, for the message bar to stand clear of. */
+  readonly barRef?: Ref<HTMLElement>;
+}) {
+  const allLabelsFit = useAllLabelsFit();
+  const showLabels = placement === 'rail' || allLabelsFit;
+  return (
+    <BottomNavigation
+      component="nav"
+      ref={placement === 'bar' ? barRef : undefined}
+      aria-label="Разделы"
+      showLabels={showLabels}
+      value={selectedIndex}
+      onChange={(_event, index: number) => onSelect(index)}
+      sx={placement === 'rail' ? railSx : showLabels ? labelledBarSx : undefined}
+    >
+      {destinations.map((destination, index) => (
+        <BottomNavigationAction
+          key={destination.label}
+          label={destination.label}
+          aria-current={index === selectedIndex ? 'page' : undefined}
+          icon={index === selectedIndex ? destination.selectedIcon : destination.icon}
+        />
+      ))}
+    </BottomNavigation>
+  );
+}
+
+// Each destination as wide as its label and an even share of what is left.
+const labelledBarSx = {
+  '& .MuiBottomNavigationAction-root': { flex: '1 1 auto', px: `${barLabelGapPx / 2}px` },
+  '& .MuiBottomNavigationAction-label, & .MuiBottomNavigationAction-label.Mui-selected': {
+    fontSize: `${barLabelRem}rem`,
+    whiteSpace: 'nowrap',
+  },
+} as const;
+
+// Destinations from the top down; a window too low for all six scrolls the rail.
+const railSx = {
+  flexDirection: 'column',
+  justifyContent: 'flex-start',
+  width: railWidth,
+  flexShrink: 0,
+  height: '100%',
+  overflowY: 'auto',
+  py: 1.5,
+  gap: 1,
+  '& .MuiBottomNavigationAction-root': { flex: '0 0 auto', py: 0.5, px: 0.5 },
+} as const;
