@@ -247,7 +247,7 @@ const allContained = () => 'contained' as const;
 const studentNameSx = {
   minWidth: 0,
   maxWidth: '100%',
-  fontSize: 'clamp(1.5rem, 8vw, 2.125rem)',
+  fontSize: 'clamp(1.5rem, 7vw, 2.125rem)',
   overflowWrap: 'break-word',
   hyphens: 'auto',
 } as const;
