@@ -58,6 +58,7 @@ export default tseslint.config(
           '!**/platform/database_client',
           '!**/platform/backup_share',
           '!**/platform/backup_import',
+          '!**/platform/backup_record',
         ],
         message: 'Screens reach the worker through platform/database_client.',
       },

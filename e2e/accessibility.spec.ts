@@ -10,6 +10,7 @@ import {
   pickBackupFile,
   pressOnCard,
   screen,
+  snackText,
   test,
 } from './fixtures';
 
@@ -175,7 +176,7 @@ const states: readonly State[] = [
   {
     name: 'the backup tab with its message bar',
     keepMessage: true,
-    reach: (page) => expect(page.getByRole('alert')).toHaveText('Импорт завершён'),
+    reach: (page) => expect(snackText(page)).toHaveText('Импорт завершён'),
     // The bar waits while the pointer rests on it; a new width moves it from under the pointer.
     keep: async (page) => {
       await page.getByRole('alert').hover();

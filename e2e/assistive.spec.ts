@@ -8,6 +8,7 @@ import {
   pickBackupFile,
   pressOnCard,
   screen,
+  snackText,
   test,
 } from './fixtures';
 
@@ -122,7 +123,7 @@ test.describe('what the app says, and where it leaves the focus', () => {
     await expect(page.getByTestId('backup-import')).toBeFocused();
     await pickBackupFile(page, file);
     await page.getByRole('dialog').getByRole('button', { name: 'Заменить всё' }).click();
-    await expect(page.getByRole('alert')).toHaveText('Импорт завершён');
+    await expect(snackText(page)).toHaveText('Импорт завершён');
     await expect(page.getByTestId('backup-import')).toBeFocused();
   });
 

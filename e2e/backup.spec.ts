@@ -8,6 +8,7 @@ import {
   pickBackupFile as pickFile,
   releaseWorkerCalls,
   screen,
+  snackText,
   test,
 } from './fixtures';
 
@@ -19,7 +20,7 @@ async function openBackupTab(page: Page) {
   await expect(backupTab(page).getByText('Резервная копия')).toBeVisible();
 }
 
-const message = (page: Page) => page.getByRole('alert');
+const message = snackText;
 
 test.describe('backup screen', () => {
   test("exports the whole database as compact JSON under the day's name", async ({ page }) => {

@@ -11,6 +11,9 @@ export async function openApp(page: Page): Promise<void> {
   await expect(page.getByRole('button', { name: 'Студенты' })).toBeVisible();
 }
 
+/** The message bar's text, without the button it may offer. */
+export const snackText = (page: Page) => page.getByRole('alert').locator('.MuiSnackbarContent-message');
+
 /** One of the six tab screens, by its index in the navigation bar. */
 export const screen = (page: Page, index: number) => page.getByTestId(`screen-${index}`);
 
@@ -204,7 +207,7 @@ export async function importBackup(page: Page, contents: BackupSections | string
   await page.getByRole('button', { name: 'Экспорт', exact: true }).click();
   await pickBackupFile(page, typeof contents === 'string' ? contents : backupDocument(contents));
   await page.getByRole('dialog').getByRole('button', { name: 'Заменить всё' }).click();
-  await expect(page.getByRole('alert')).toHaveText('Импорт завершён');
+  await expect(snackText(page)).toHaveText('Импорт завершён');
 }
 
 /**

@@ -79,4 +79,41 @@ describe('AttendanceRepository', () => {
       database.insert(PresenceTypes, { id, name: `тип ${id}`, shortName: String(id) });
     expect(attendance.presenceTypes().map((type) => type.id)).toEqual([1, 2, 3]);
   });
+
+  describe('the state of the marks, to tell whether they changed since a backup', () => {
+    type Repositories = ReturnType<typeof openRepositories>;
+    const marked = () => {
+      const repositories = openRepositories();
+      repositories.attendance.setMark(day, 1, 7, 1);
+      repositories.attendance.setMark(day, 1, 8, 2);
+      return repositories;
+    };
+
+    it.each<[string, (repositories: Repositories) => void]>([
+      ['a mark added', ({ attendance }) => attendance.setMark(day, 2, 7, 1)],
+      ['a mark changed', ({ attendance }) => attendance.setMark(day, 1, 7, 3)],
+      [
+        'two marks swapped between students',
+        ({ attendance }) => {
+          attendance.setMark(day, 1, 7, 2);
+          attendance.setMark(day, 1, 8, 1);
+        },
+      ],
+      ['every mark removed', ({ database }) => database.delete(Attendance)],
+    ])('changes with %s', (_change, change) => {
+      const repositories = marked();
+      const before = repositories.attendance.marksState();
+      change(repositories);
+      expect(repositories.attendance.marksState().fingerprint).not.toBe(before.fingerprint);
+    });
+
+    it('stays the same when a mark is written again as it was, and counts the marks', () => {
+      const { attendance } = marked();
+      const before = attendance.marksState();
+      attendance.setMark(day, 1, 8, 2);
+      expect(attendance.marksState()).toEqual(before);
+      expect(before.count).toBe(2);
+      expect(openRepositories().attendance.marksState().count).toBe(0);
+    });
+  });
 });

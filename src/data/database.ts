@@ -442,6 +442,23 @@ export class AppDatabase {
     return this.#all(sql, where?.params ?? [])[0]![0] as number;
   }
 
+  /**
+   * A number that changes, all but certainly, whenever a row of the table is added, removed or changed in
+   * one of the integer columns given: a cheap way to tell whether the table still holds what it held.
+   * Each row is hashed on its own and the hashes are squared before they are summed, so that values moved
+   * between rows change the sum too; every term stays small, so the sum stays exact.
+   */
+  fingerprint<Row>(table: Table<Row>, columns: readonly Column<unknown>[]): string {
+    const modulus = 2147483647;
+    const row = columns.reduce(
+      (hash, c) => `((${hash}) * 1000003 + (${quote(c.name)} % 1000003)) % ${modulus}`,
+      '0',
+    );
+    const sql = `SELECT COUNT(*), TOTAL(((${row}) * (${row})) % ${modulus}) FROM ${quote(table.name)};`;
+    const [count, sum] = this.#all(sql, [])[0]!;
+    return `${count}:${sum}`;
+  }
+
   /** SELECT group, COUNT(counted) … GROUP BY group: one pair per group, in the order SQLite gives. */
   countGrouped<Row, K>(
     table: Table<Row>,

@@ -64,6 +64,18 @@ export class AttendanceRepository {
     });
   }
 
+  /**
+   * Whether there are marks, and a fingerprint that changes with any mark added, changed or removed: to
+   * tell whether the marks are still those of the last backup.
+   */
+  marksState(): { readonly count: number; readonly fingerprint: string } {
+    const { date, lessonNo, personId, presenceId } = Attendance.columns;
+    return {
+      count: this.#db.count(Attendance, personId),
+      fingerprint: this.#db.fingerprint(Attendance, [date, lessonNo, personId, presenceId]),
+    };
+  }
+
   #write(date: Date, lessonNo: number, personId: number, presenceId: number): void {
     this.#db.insert(Attendance, { date, lessonNo, personId, presenceId }, 'insertOrReplace');
   }

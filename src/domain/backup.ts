@@ -523,8 +523,11 @@ export class BackupService {
   }
 }
 
-/** The steps of an import, told as each begins, for a screen that shows how far it is. */
-export type ImportPhase = 'checking' | 'writing';
+/**
+ * The steps of an import, told as each begins, for a screen that shows how far it is; the platform keeps
+ * a copy of the data it replaces first.
+ */
+export type ImportPhase = 'keeping' | 'checking' | 'writing';
 export type OnImportPhase = (phase: ImportPhase) => void;
 
 export interface BackupImport {

@@ -14,6 +14,10 @@ type Promised<T> = {
 export interface RemoteBackup {
   exportFile(now: Date): Promise<ReturnType<WorkerBackup['exportFile']>>;
   read(bytes: Uint8Array): Promise<BackupHandle>;
+  /** When the copy of the data from before the latest import was made, or null when none is kept. */
+  keptCopyTime(): Promise<Date | null>;
+  /** Brings back the data from before the latest import; gives the repositories of that data. */
+  restoreKeptCopy(onPhase?: (phase: ImportPhase) => void): Promise<Repositories>;
 }
 
 /**
@@ -78,12 +82,14 @@ function forGeneration(remote: Remote<WorkerRepositories>, generation: number): 
     repositories[name] = sendWithGeneration(name, untyped[name]!, generation);
   }
   const remoteBackup = untyped.backup as Remote<WorkerBackup>;
+  const imported = async (next: Promise<number>) => forGeneration(remote, await next);
+  const tell = (onPhase?: (phase: ImportPhase) => void) => proxy(onPhase ?? (() => undefined));
   const backup: RemoteBackup = {
     exportFile: (now) => remoteBackup.exportFile(now),
+    keptCopyTime: () => remoteBackup.keptCopyTime(),
+    restoreKeptCopy: (onPhase) => imported(remoteBackup.restoreKeptCopy(tell(onPhase))),
     async read(bytes) {
       const file = await remoteBackup.read(bytes);
-      const imported = async (next: Promise<number>) => forGeneration(remote, await next);
-      const tell = (onPhase?: (phase: ImportPhase) => void) => proxy(onPhase ?? (() => undefined));
       return {
         replaceDatabase: (onPhase) => imported(file.replaceDatabase(tell(onPhase))),
         mergeIntoDatabase: (onPhase) => imported(file.mergeIntoDatabase(tell(onPhase))),

@@ -2,15 +2,18 @@
 import sqlite3InitModule from '@sqlite.org/sqlite-wasm';
 import { type ProxyMarked, expose, proxy, transfer } from 'comlink';
 import { AppRepositories } from '../domain/app_repositories';
-import { type ImportPhase, BackupService } from '../domain/backup';
+import { type ImportPhase, type OnImportPhase, BackupService } from '../domain/backup';
 import { guardWrites } from './data_generation';
 import { installErrorTransport } from './error_transport';
+import { keptCopyTime, readKeptCopy, removeKeptCopy, writePendingCopy } from './kept_copy';
 import { wasmAppDatabase } from './wasm_sqlite';
+
+type OnPhase = (phase: ImportPhase) => unknown;
 
 /** A read file waiting for the user's choice; an import gives the generation of the data it wrote. */
 export interface WorkerBackupImport {
-  replaceDatabase(onPhase: (phase: ImportPhase) => unknown): number;
-  mergeIntoDatabase(onPhase: (phase: ImportPhase) => unknown): number;
+  replaceDatabase(onPhase: OnPhase): Promise<number>;
+  mergeIntoDatabase(onPhase: OnPhase): Promise<number>;
 }
 
 /** The backup operations as the page reaches them: the file's bytes move, a read file stays here. */
@@ -18,6 +21,10 @@ export interface WorkerBackup {
   exportFile(now: Date): { readonly fileName: string; readonly bytes: Uint8Array<ArrayBuffer> };
   /** Reads a picked file; the page then chooses replace or merge on the result, and releases it. */
   read(bytes: Uint8Array): WorkerBackupImport & ProxyMarked;
+  /** When the copy of the data from before the latest import was made, or null when none is kept. */
+  keptCopyTime(): Promise<Date | null>;
+  /** Brings back the data from before the latest import, and lets the copy go; gives the new generation. */
+  restoreKeptCopy(onPhase: OnPhase): Promise<number>;
 }
 
 /**
@@ -71,6 +78,12 @@ async function openDatabase(onBusy: () => void): Promise<WorkerRepositories & Pr
   return forThePage(new AppRepositories(database));
 }
 
+/** The page hears of each phase while the import still runs: a call back is only a message. */
+const tell =
+  (onPhase: OnPhase): OnImportPhase =>
+  (phase) =>
+    void onPhase(phase);
+
 /** Which data the page's screens may change: a new number after every import. */
 let generation = 0;
 const currentGeneration = () => generation;
@@ -92,22 +105,42 @@ function forThePage({ database, ...repositories }: AppRepositories): WorkerRepos
       },
       read(bytes: Uint8Array) {
         const file = backup.read(bytes);
-        // The page hears of each phase while the import still runs: a call back is only a message.
-        const tell = (onPhase: (phase: ImportPhase) => unknown) => (phase: ImportPhase) =>
-          void onPhase(phase);
         return proxy({
-          replaceDatabase(onPhase: (phase: ImportPhase) => unknown) {
-            file.replaceDatabase(tell(onPhase));
-            return ++generation;
-          },
-          mergeIntoDatabase(onPhase: (phase: ImportPhase) => unknown) {
-            file.mergeIntoDatabase(tell(onPhase));
-            return ++generation;
-          },
+          replaceDatabase: (onPhase: OnPhase) => undoably(onPhase, (told) => file.replaceDatabase(told)),
+          mergeIntoDatabase: (onPhase: OnPhase) => undoably(onPhase, (told) => file.mergeIntoDatabase(told)),
         });
+      },
+      keptCopyTime,
+      async restoreKeptCopy(onPhase: OnPhase) {
+        const kept = await readKeptCopy();
+        if (kept === null) throw new Error('Копии данных до импорта нет');
+        backup.read(kept).replaceDatabase(tell(onPhase));
+        const restored = ++generation;
+        await removeKeptCopy();
+        return restored;
       },
     },
   });
+
+  /**
+   * Runs an import once the data it changes is kept as a copy, and keeps that copy only when the import
+   * has succeeded. The new generation is taken at once: the page's calls may run while the copy is kept.
+   */
+  async function undoably(onPhase: OnPhase, run: (onPhase: OnImportPhase) => void): Promise<number> {
+    const told = tell(onPhase);
+    told('keeping');
+    const pending = await writePendingCopy(backup.exportFile(new Date()).bytes);
+    try {
+      run(told);
+    } catch (error) {
+      await pending.drop();
+      throw error;
+    }
+    const imported = ++generation;
+    // The import stands either way; a copy that could not be kept whole is not kept at all.
+    await pending.keep().catch(() => removeKeptCopy().catch(() => undefined));
+    return imported;
+  }
 }
 
 // The opening starts as the worker does, not when the page's first message arrives: a page busy with

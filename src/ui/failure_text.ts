@@ -5,6 +5,7 @@ const toldInOwnWords = new Set([
   'StaleDataError',
   'IdLimitError',
   'UnsafeIntegerError',
+  'KeptCopyError',
 ]);
 
 // SQLite's own words for a full disk, and the browser's for a storage quota.

@@ -44,3 +44,22 @@ export function subjectAbbr(name: string): string {
   if (head === '') return name;
   return head.endsWith('.') ? head : `${head}.`;
 }
+
+/** 28 декабря 2026, 18:40 */
+export function formatMoment(moment: Date): string {
+  return `${formatDay(moment)}, ${twoDigits(moment.getHours())}:${twoDigits(moment.getMinutes())}`;
+}
+
+const byteUnits = ['Б', 'КБ', 'МБ', 'ГБ', 'ТБ'];
+
+/** 12,3 МБ: a size in the largest unit that keeps it at least 1, to one decimal. */
+export function formatBytes(bytes: number): string {
+  let value = bytes;
+  let unit = 0;
+  while (value >= 1024 && unit < byteUnits.length - 1) {
+    value /= 1024;
+    unit++;
+  }
+  const shown = unit === 0 ? String(Math.round(value)) : value.toFixed(1).replace('.', ',');
+  return `${shown} ${byteUnits[unit]}`;
+}

@@ -10,6 +10,7 @@ import { ScheduleScreen } from './screens/schedule_screen';
 import type { TabScreenProps } from './screens/screen_page';
 import { StatisticsScreen } from './screens/statistics_screen';
 import { StudentsScreen } from './screens/students_screen';
+import { useBackupReminder, useExportBackup } from './backup_export';
 import { useRail } from './layout';
 import { Navigation, destinations } from './navigation';
 import { useSnackClearance } from './snackbar';
@@ -42,6 +43,7 @@ export function HomeShell({ repositories: opened, shareBackupFile, pickBackupFil
   }, []);
   const rail = useRail();
   const clearOfBar = useSnackClearance();
+  useBackupReminder(repositories, useExportBackup(repositories, shareBackupFile));
 
   const screens = [
     ...tabScreens.map((Screen, index) => (

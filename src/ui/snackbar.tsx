@@ -1,3 +1,4 @@
+import Button from '@mui/material/Button';
 import Portal from '@mui/material/Portal';
 import Snackbar from '@mui/material/Snackbar';
 import {
@@ -13,7 +14,13 @@ import {
 import { failureText } from './failure_text';
 import { railWidth } from './layout';
 
-type Snack = (text: string) => void;
+/** A button on the message bar, for what the message offers to do next ("Отменить", "Сохранить"). */
+export interface SnackAction {
+  readonly label: string;
+  readonly run: () => void;
+}
+
+type Snack = (text: string, action?: SnackAction) => void;
 
 interface SnackControls {
   readonly show: Snack;
@@ -26,8 +33,11 @@ const SnackContext = createContext<SnackControls | null>(null);
 /** How far a finger moves the bar sideways to send it away. */
 const swipeAwayPx = 60;
 
-/** Long enough to read: six seconds at least, more for a longer text (the bar waits while hovered). */
-const shownFor = (text: string) => Math.max(6000, 1000 + text.length * 70);
+/**
+ * Long enough to read: six seconds at least, more for a longer text, ten for a bar that offers an action
+ * (the bar waits while hovered).
+ */
+const shownFor = (text: string, action: boolean) => Math.max(action ? 10_000 : 6000, 1000 + text.length * 70);
 
 /** Shows a message bar; a bar already shown is replaced at once by the new one. */
 export function useSnack(): Snack {
@@ -67,11 +77,15 @@ function useSnackControls(): SnackControls {
  * (after an import the shell rebuilds every tab right after "Импорт завершён").
  */
 export function SnackHost({ children }: { readonly children: ReactNode }) {
-  const [message, setMessage] = useState<{ readonly text: string; readonly id: number } | null>(null);
+  const [message, setMessage] = useState<{
+    readonly text: string;
+    readonly action?: SnackAction;
+    readonly id: number;
+  } | null>(null);
   const { bottom, keepClearOf } = useClearance();
   const controls = useMemo<SnackControls>(
     () => ({
-      show: (text) => setMessage((current) => ({ text, id: (current?.id ?? 0) + 1 })),
+      show: (text, action) => setMessage((current) => ({ text, action, id: (current?.id ?? 0) + 1 })),
       dismiss: () => setMessage(null),
       keepClearOf,
     }),
@@ -87,7 +101,21 @@ export function SnackHost({ children }: { readonly children: ReactNode }) {
         <Snackbar
           open={message !== null}
           message={message?.text}
-          autoHideDuration={shownFor(message?.text ?? '')}
+          action={
+            message?.action && (
+              <Button
+                color="inherit"
+                onClick={() => {
+                  setMessage(null);
+                  message.action?.run();
+                }}
+                sx={{ fontWeight: 700 }}
+              >
+                {message.action.label}
+              </Button>
+            )
+          }
+          autoHideDuration={shownFor(message?.text ?? '', message?.action !== undefined)}
           // Above whatever stands at the window's foot, and on a wider window, centred beside the rail.
           sx={{
             bottom: { xs: bottom, sm: bottom },

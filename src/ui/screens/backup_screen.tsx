@@ -2,25 +2,26 @@ import DownloadIcon from '@mui/icons-material/Download';
 import UploadIcon from '@mui/icons-material/Upload';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
-import CircularProgress from '@mui/material/CircularProgress';
-import Dialog from '@mui/material/Dialog';
-import DialogContent from '@mui/material/DialogContent';
-import Stack from '@mui/material/Stack';
+import RestoreIcon from '@mui/icons-material/Restore';
 import Typography from '@mui/material/Typography';
-import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
-import type { ImportPhase } from '../../domain/backup';
+import { useCallback, useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import { FormatError } from '../../domain/errors';
 import type { pickBackupFile } from '../../platform/backup_import';
+import { lastBackup, onBackupRecorded } from '../../platform/backup_record';
 import type { shareBackupFile } from '../../platform/backup_share';
 import type { Repositories } from '../../platform/database_client';
 import { askChoice } from '../choice_dialog';
 import { failureText } from '../failure_text';
+import { useExportBackup } from '../backup_export';
+import { formatMoment } from '../format';
 import { useMounted, useOneAtATime } from '../hooks';
-import { type LayerControls, type OpenLayer, useLayers } from '../layers';
+import { type OpenLayer, useLayers } from '../layers';
 import { Spinner } from '../loading';
-import { useSnack } from '../snackbar';
+import { type SnackAction, useSnack } from '../snackbar';
 import { readableColumn } from '../layout';
+import { whileCovered } from './import_progress';
 import { ScreenPage } from './screen_page';
+import { StorageStatus } from './storage_status';
 
 export interface BackupScreenProps {
   readonly repositories: Repositories;
@@ -61,16 +62,23 @@ export function BackupScreen({
     if (mounted.current) showSnack(text);
   };
 
-  const exportToFile = () =>
-    runExport(async () => {
-      try {
-        const file = await repositories.backup.exportFile(new Date());
-        // The share sheet tells its own outcome; a download happens out of sight.
-        if ((await shareFile(file)) === 'downloaded') snack('Файл сохранён');
-      } catch (error) {
-        snack(failureText('Не удалось экспортировать', error));
-      }
-    });
+  const exportBackup = useExportBackup(repositories, shareFile);
+  const exportToFile = () => runExport(exportBackup);
+  const last = useSyncExternalStore(onBackupRecorded, lastBackup);
+
+  const restoreBeforeImport = useRestoreBeforeImport(openLayer, onImported);
+  const [keptAt, setKeptAt] = useState<Date | null>(null);
+  useEffect(() => {
+    let current = true;
+    repositories.backup.keptCopyTime().then(
+      (time) => current && setKeptAt(time),
+      // Without a readable copy there is nothing to offer.
+      () => undefined,
+    );
+    return () => {
+      current = false;
+    };
+  }, [repositories]);
 
   const chooseImportMode = () =>
     askChoice<ImportMode>(openLayer, {
@@ -119,7 +127,11 @@ export function BackupScreen({
         const imported = await whileCovered(openLayer, (onPhase) =>
           mode === 'replace' ? file.replaceDatabase(onPhase) : file.mergeIntoDatabase(onPhase),
         );
-        showSnack('Импорт завершён');
+        // The bar outlives this screen, which the import rebuilds: its undo works on the new data.
+        const undo: SnackAction | undefined = (await imported.backup.keptCopyTime().catch(() => null))
+          ? { label: 'Отменить', run: () => void restoreBeforeImport(imported) }
+          : undefined;
+        showSnack('Импорт завершён', undo);
         onImported(imported);
       } finally {
         file.release();
@@ -152,6 +164,9 @@ export function BackupScreen({
           >
             Экспорт в файл
           </Button>
+          <Typography variant="body2" sx={{ mt: 1 }} data-testid="backup-last">
+            {last === null ? 'Копия ещё не сохранялась' : `Последняя копия: ${formatMoment(last.at)}`}
+          </Typography>
           <Typography variant="subtitle2" component="h2" sx={{ mt: 3, mb: 1 }}>
             Импорт
           </Typography>
@@ -169,79 +184,46 @@ export function BackupScreen({
           >
             Импорт из файла
           </Button>
+          {keptAt !== null && (
+            <Button
+              variant="outlined"
+              data-testid="backup-restore"
+              startIcon={<RestoreIcon />}
+              disabled={importing}
+              onClick={() => void runImport(() => restoreBeforeImport(repositories))}
+              sx={{ mt: 2 }}
+            >
+              {`Вернуть данные до импорта (${formatMoment(keptAt)})`}
+            </Button>
+          )}
+          <StorageStatus />
         </Box>
       </Box>
     </ScreenPage>
   );
 }
 
-const phaseTexts: Record<ImportPhase, string> = {
-  checking: 'Проверка файла…',
-  writing: 'Запись данных…',
-};
-
-/** The phase an import has told last, for the progress dialog to follow. */
-function phaseStore() {
-  let phase: ImportPhase | undefined;
-  const listeners = new Set<() => void>();
-  return {
-    get: () => phase,
-    set: (next: ImportPhase) => {
-      phase = next;
-      for (const listener of listeners) listener();
-    },
-    subscribe: (listener: () => void) => {
-      listeners.add(listener);
-      return () => void listeners.delete(listener);
-    },
-  };
-}
-
-type PhaseStore = ReturnType<typeof phaseStore>;
-
 /**
- * Runs an import under one modal progress over the whole app, which neither the back action nor a tap
- * outside dismisses: nothing may change the data it is replacing until it has finished.
+ * Brings back the data from before the latest import, under the import's own cover, and rebuilds every
+ * screen as an import does. Works from the message bar too, after this screen is gone.
  */
-function whileCovered<T>(openLayer: OpenLayer, work: (onPhase: (phase: ImportPhase) => void) => Promise<T>) {
-  const phases = phaseStore();
-  const done = work(phases.set);
-  void openLayer<never>(
-    (controls) => <ImportProgressDialog controls={controls} phases={phases} done={done} />,
-    { dismissable: false },
-  );
-  return done;
-}
-
-function ImportProgressDialog({
-  controls: { open, close, onExited },
-  phases,
-  done,
-}: {
-  readonly controls: LayerControls<never>;
-  readonly phases: PhaseStore;
-  readonly done: Promise<unknown>;
-}) {
-  const phase = useSyncExternalStore(phases.subscribe, phases.get);
-  useEffect(() => {
-    const finish = () => close();
-    done.then(finish, finish);
-  }, [done, close]);
-  return (
-    <Dialog open={open} aria-labelledby="import-progress-title" slotProps={{ transition: { onExited } }}>
-      <DialogContent>
-        <Stack direction="row" spacing={2} sx={{ alignItems: 'center' }} data-testid="import-progress">
-          <CircularProgress aria-label="Импорт" />
-          <div>
-            <Typography id="import-progress-title" variant="h6" component="h2">
-              Импорт…
-            </Typography>
-            <Typography variant="body2" color="text.secondary" aria-live="polite">
-              {phase === undefined ? '' : phaseTexts[phase]}
-            </Typography>
-          </div>
-        </Stack>
-      </DialogContent>
-    </Dialog>
+function useRestoreBeforeImport(
+  openLayer: OpenLayer,
+  onImported: (repositories: Repositories) => void,
+): (repositories: Repositories) => Promise<void> {
+  const snack = useSnack();
+  return useCallback(
+    async (repositories) => {
+      try {
+        const restored = await whileCovered(openLayer, (onPhase) =>
+          repositories.backup.restoreKeptCopy(onPhase),
+        );
+        snack('Данные до импорта возвращены');
+        onImported(restored);
+      } catch (error) {
+        snack(failureText('Не удалось вернуть данные', error));
+      }
+    },
+    [openLayer, onImported, snack],
   );
 }

@@ -1,0 +1,169 @@
+import type { Page } from '@playwright/test';
+import {
+  backupDocument,
+  expect,
+  importBackup,
+  openApp,
+  pickBackupFile,
+  screen,
+  snackText,
+  test,
+} from './fixtures';
+
+const journal = {
+  students: [
+    { id: 1, last_name: 'Антонов', first_name: 'Антон', middle_name: null },
+    { id: 2, last_name: 'Борисова', first_name: 'Вера', middle_name: 'Ильинична' },
+  ],
+  subjects: [{ id: 1, name: 'Алгебра' }],
+  schedule: [{ date: '2024-09-02', lesson_no: 1, subject_id: 1 }],
+  attendance: [{ date: '2024-09-02', lesson_no: 1, person_id: 1, presence_id: 2 }],
+};
+const otherFile = backupDocument({
+  students: [{ id: 2, last_name: 'Новикова', first_name: 'Ольга', middle_name: null }],
+  attendance: [],
+});
+
+const backupTab = (page: Page) => screen(page, 5);
+
+/** Exports through the backup screen, as a download, and gives the file's text. */
+async function exportText(page: Page): Promise<string> {
+  await page.getByRole('button', { name: 'Экспорт', exact: true }).click();
+  const download = page.waitForEvent('download');
+  await backupTab(page).getByTestId('backup-export').click();
+  const file = await download;
+  return new Response((await file.createReadStream()) as unknown as ReadableStream).text();
+}
+
+async function importWith(page: Page, mode: 'Заменить всё' | 'Merge по id', contents: string) {
+  await page.getByRole('button', { name: 'Экспорт', exact: true }).click();
+  await pickBackupFile(page, contents);
+  await page.getByRole('dialog').getByRole('button', { name: mode }).click();
+}
+
+test.describe('an import can be undone', () => {
+  for (const mode of ['Заменить всё', 'Merge по id'] as const) {
+    test(`after "${mode}" the bar's "Отменить" brings back exactly the data from before`, async ({
+      page,
+    }) => {
+      await openApp(page);
+      await importBackup(page, journal);
+      const before = await exportText(page);
+      await importWith(page, mode, otherFile);
+      await expect(snackText(page)).toHaveText('Импорт завершён');
+      await page.getByRole('alert').getByRole('button', { name: 'Отменить' }).click();
+      await expect(snackText(page)).toHaveText('Данные до импорта возвращены');
+      expect(await exportText(page)).toBe(before);
+      // The copy is used up.
+      await expect(backupTab(page).getByTestId('backup-restore')).toHaveCount(0);
+    });
+  }
+
+  test('the copy outlives a reload, and the backup screen brings it back', async ({ page }) => {
+    await openApp(page);
+    await importBackup(page, journal);
+    const before = await exportText(page);
+    await importWith(page, 'Заменить всё', otherFile);
+    await expect(snackText(page)).toHaveText('Импорт завершён');
+    await page.reload();
+    await page.getByRole('button', { name: 'Экспорт', exact: true }).click();
+    const restore = backupTab(page).getByTestId('backup-restore');
+    await expect(restore).toHaveText(/^Вернуть данные до импорта \(\d{1,2} [а-я]+ \d{4}, \d\d:\d\d\)$/);
+    await restore.click();
+    await expect(snackText(page)).toHaveText('Данные до импорта возвращены');
+    expect(await exportText(page)).toBe(before);
+  });
+
+  test('an import whose copy cannot be kept does not start, and says why', async ({ page }) => {
+    await openApp(page);
+    await importBackup(page, journal);
+    const before = await exportText(page);
+    // A folder where the copy's file would go: the storage refuses to write the copy there.
+    await page.evaluate(async () => {
+      const root = await navigator.storage.getDirectory();
+      await root.getDirectoryHandle('before-import.pending.json', { create: true });
+      await root
+        .getDirectoryHandle('before-import.pending.json')
+        .then((folder) => folder.getFileHandle('keep', { create: true }));
+    });
+    await importWith(page, 'Заменить всё', otherFile);
+    await expect(snackText(page)).toContainText(
+      'Не удалось импортировать: не удалось сохранить копию текущих данных, импорт не начат',
+    );
+    expect(await exportText(page)).toBe(before);
+  });
+});
+
+test.describe('the last backup and the reminder', () => {
+  const reminder = (page: Page) => page.getByRole('alert').filter({ hasText: 'Давно не сохранялась' });
+
+  test('says when the last copy was handed over', async ({ page }) => {
+    await page.clock.setFixedTime(new Date('2024-09-01T15:30:00+03:00'));
+    await openApp(page);
+    await page.getByRole('button', { name: 'Экспорт', exact: true }).click();
+    await expect(backupTab(page).getByTestId('backup-last')).toHaveText('Копия ещё не сохранялась');
+    await exportText(page);
+    await expect(backupTab(page).getByTestId('backup-last')).toHaveText(
+      'Последняя копия: 1 сентября 2024, 15:30',
+    );
+    await page.reload();
+    await expect(backupTab(page).getByTestId('backup-last')).toHaveText(
+      'Последняя копия: 1 сентября 2024, 15:30',
+    );
+  });
+
+  test('comes once a day while marks have no copy, saves one, and stays away while it is recent', async ({
+    page,
+  }) => {
+    const at = (day: string) => page.clock.setFixedTime(new Date(`${day}T09:00:00+03:00`));
+    await at('2024-09-02');
+    await openApp(page);
+    await importBackup(page, journal);
+    await page.reload();
+    await expect(reminder(page)).toHaveText(/^Давно не сохранялась резервная копияСохранить$/);
+    await page.reload();
+    await expect(page.getByRole('button', { name: 'Студенты', exact: true })).toBeVisible();
+    await expect(reminder(page)).toHaveCount(0);
+
+    await at('2024-09-03');
+    await page.reload();
+    const download = page.waitForEvent('download');
+    await reminder(page).getByRole('button', { name: 'Сохранить' }).click();
+    await download;
+    await expect(snackText(page)).toHaveText('Файл сохранён');
+
+    // A week later the copy is old, but the marks are still those it holds.
+    await at('2024-09-12');
+    await page.reload();
+    await expect(page.getByRole('button', { name: 'Студенты', exact: true })).toBeVisible();
+    await expect(reminder(page)).toHaveCount(0);
+    await importWith(page, 'Merge по id', backupDocument({ ...journal, attendance: [] }));
+    await expect(snackText(page)).toHaveText('Импорт завершён');
+    await importWith(
+      page,
+      'Merge по id',
+      backupDocument({
+        ...journal,
+        attendance: [{ date: '2024-09-02', lesson_no: 1, person_id: 2, presence_id: 1 }],
+      }),
+    );
+    await expect(snackText(page)).toHaveText('Импорт завершён');
+    await at('2024-09-13');
+    await page.reload();
+    await expect(reminder(page)).toBeVisible();
+  });
+});
+
+test('the backup screen tells whether the browser keeps the data, and the room it takes', async ({
+  page,
+}) => {
+  await openApp(page);
+  await page.getByRole('button', { name: 'Экспорт', exact: true }).click();
+  // A test browser never grants persistence.
+  await expect(backupTab(page).getByTestId('backup-storage')).toHaveText(
+    'Браузер может удалить данные при нехватке места. Установите приложение на главный экран, чтобы защитить их.',
+  );
+  await expect(backupTab(page).getByTestId('backup-storage-usage')).toHaveText(
+    /^Занято: \d+(,\d)? (Б|КБ|МБ), свободно: \d+(,\d)? (КБ|МБ|ГБ|ТБ)$/,
+  );
+});

@@ -1,0 +1,110 @@
+/// <reference lib="webworker" />
+
+/**
+ * The journal as it was before the latest import, kept as a backup document beside the database in the
+ * origin's private storage, so that the import can be undone, after a reload too. One copy at a time.
+ */
+const keptName = 'before-import.json';
+/** A copy being made: it becomes the kept one only once its import has succeeded. */
+const pendingName = 'before-import.pending.json';
+
+/** Why an import did not start: its undo copy could not be written (a full storage, most often). */
+export class KeptCopyError extends Error {
+  override readonly name = 'KeptCopyError';
+
+  constructor(cause: unknown) {
+    super(`не удалось сохранить копию текущих данных, импорт не начат (${String(cause)})`, { cause });
+  }
+}
+
+const directory = () => navigator.storage.getDirectory();
+
+async function writeWhole(name: string, bytes: Uint8Array): Promise<void> {
+  const handle = await (await directory()).getFileHandle(name, { create: true });
+  const access = await handle.createSyncAccessHandle();
+  try {
+    access.truncate(0);
+    for (let written = 0; written < bytes.length;)
+      written += access.write(bytes.subarray(written), { at: written });
+    access.flush();
+  } finally {
+    access.close();
+  }
+}
+
+/** Copies a file a piece at a time: a journal's copy can be tens of megabytes. */
+async function copyWhole(from: string, to: string): Promise<void> {
+  const folder = await directory();
+  const source = await (await folder.getFileHandle(from)).createSyncAccessHandle();
+  try {
+    const target = await (await folder.getFileHandle(to, { create: true })).createSyncAccessHandle();
+    try {
+      target.truncate(0);
+      const piece = new Uint8Array(1 << 20);
+      for (let at = 0, read = source.read(piece, { at }); read > 0; read = source.read(piece, { at })) {
+        for (let written = 0; written < read;)
+          written += target.write(piece.subarray(written, read), { at: at + written });
+        at += read;
+      }
+      target.flush();
+    } finally {
+      target.close();
+    }
+  } finally {
+    source.close();
+  }
+}
+
+async function remove(name: string): Promise<void> {
+  try {
+    await (await directory()).removeEntry(name);
+  } catch (error) {
+    if (!(error instanceof DOMException && error.name === 'NotFoundError')) throw error;
+  }
+}
+
+async function file(name: string): Promise<File | null> {
+  try {
+    return await (await (await directory()).getFileHandle(name)).getFile();
+  } catch (error) {
+    if (error instanceof DOMException && error.name === 'NotFoundError') return null;
+    throw error;
+  }
+}
+
+/** A copy written and waiting for its import: kept when the import succeeded, dropped when it failed. */
+export interface PendingCopy {
+  keep(): Promise<void>;
+  drop(): Promise<void>;
+}
+
+/** Writes the copy of the data an import is about to change; throws KeptCopyError when it cannot. */
+export async function writePendingCopy(document: Uint8Array): Promise<PendingCopy> {
+  try {
+    await writeWhole(pendingName, document);
+  } catch (error) {
+    await remove(pendingName).catch(() => undefined);
+    throw new KeptCopyError(error);
+  }
+  return {
+    async keep() {
+      await copyWhole(pendingName, keptName);
+      await remove(pendingName);
+    },
+    drop: () => remove(pendingName),
+  };
+}
+
+/** When the kept copy was made, or null when there is none. */
+export async function keptCopyTime(): Promise<Date | null> {
+  const kept = await file(keptName);
+  return kept === null ? null : new Date(kept.lastModified);
+}
+
+/** The kept copy's document, or null when there is none. */
+export async function readKeptCopy(): Promise<Uint8Array | null> {
+  const kept = await file(keptName);
+  return kept === null ? null : new Uint8Array(await kept.arrayBuffer());
+}
+
+export const removeKeptCopy = () => remove(keptName);

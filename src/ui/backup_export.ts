@@ -1,0 +1,63 @@
+import { useCallback, useEffect, useState } from 'react';
+import { lastBackup, recordBackup, recordReminderShown, reminderShownOn } from '../platform/backup_record';
+import type { shareBackupFile } from '../platform/backup_share';
+import type { Repositories } from '../platform/database_client';
+import { failureText } from './failure_text';
+import { formatDayShort } from './format';
+import { useSnack } from './snackbar';
+
+/**
+ * Exports the journal to a file and hands it to the share sheet or the downloads; a file handed over is
+ * remembered as the device's last backup.
+ */
+export function useExportBackup(repositories: Repositories, shareFile: typeof shareBackupFile) {
+  const snack = useSnack();
+  return useCallback(async () => {
+    try {
+      const file = await repositories.backup.exportFile(new Date());
+      const { fingerprint } = await repositories.attendance.marksState();
+      const outcome = await shareFile(file);
+      if (outcome !== 'dismissed') recordBackup({ at: new Date(), marks: fingerprint });
+      // The share sheet tells its own outcome; a download happens out of sight.
+      if (outcome === 'downloaded') snack('Файл сохранён');
+    } catch (error) {
+      snack(failureText('Не удалось экспортировать', error));
+    }
+  }, [repositories, shareFile, snack]);
+}
+
+const remindAfterMs = 7 * 24 * 60 * 60 * 1000;
+
+/**
+ * Once a day at start-up, when the marks have changed since the last backup and that is over a week old
+ * (or there never was one), the message bar offers to save a copy.
+ */
+export function useBackupReminder(repositories: Repositories, exportBackup: () => Promise<void>): void {
+  const snack = useSnack();
+  // Asked once, at start-up, of the journal as it opened: a later change of them is an import.
+  const [atStart] = useState({ repositories, exportBackup });
+  useEffect(() => {
+    const { repositories, exportBackup } = atStart;
+    const now = new Date();
+    const today = formatDayShort(now);
+    if (reminderShownOn() === today) return;
+    const last = lastBackup();
+    if (last !== null && now.getTime() - last.at.getTime() < remindAfterMs) return;
+    let cancelled = false;
+    repositories.attendance.marksState().then(
+      ({ count, fingerprint }) => {
+        if (cancelled || count === 0 || last?.marks === fingerprint) return;
+        recordReminderShown(today);
+        snack('Давно не сохранялась резервная копия', {
+          label: 'Сохранить',
+          run: () => void exportBackup(),
+        });
+      },
+      // A journal that cannot be read tells so on its own screens.
+      () => undefined,
+    );
+    return () => {
+      cancelled = true;
+    };
+  }, [atStart, snack]);
+}
