@@ -192,3 +192,18 @@ export function layoutProblems(
     { selector: controlSelector, allowedScrollers: scrollers, allowedCuts: truncating },
   );
 }
+
+/** Whether the part is wholly inside the frame's box and shown at its centre, neither cut off nor covered. */
+export async function wholeIn(part: Locator, frame: Locator): Promise<boolean> {
+  const [inner, outer] = [(await part.boundingBox())!, (await frame.boundingBox())!];
+  const within =
+    inner.x >= outer.x - 0.5 &&
+    inner.y >= outer.y - 0.5 &&
+    inner.x + inner.width <= outer.x + outer.width + 0.5 &&
+    inner.y + inner.height <= outer.y + outer.height + 0.5;
+  const shown = await part.evaluate((element) => {
+    const box = element.getBoundingClientRect();
+    return element.contains(document.elementFromPoint(box.x + box.width / 2, box.y + box.height / 2));
+  });
+  return within && shown;
+}
