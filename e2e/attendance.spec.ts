@@ -1,4 +1,5 @@
 import type { Page } from '@playwright/test';
+import { appStates, openJournal } from './app_states';
 import {
   type BackupSections,
   countWorkerCalls,
@@ -14,6 +15,7 @@ import {
   test,
   workerCalls,
 } from './fixtures';
+import { layoutProblems, wholeIn } from './layout_checks';
 
 const attendanceTab = (page: Page) => screen(page, 2);
 const subjects = [
@@ -95,6 +97,48 @@ test.describe('lesson picker', () => {
     await expect(selectedLesson(page)).toHaveAttribute('data-testid', 'attendance-lesson-3');
     await expect(attendanceTab(page).getByTestId('attendance-start-survey')).toBeVisible();
   });
+});
+
+test.describe('date picker', () => {
+  for (const { width, textSize } of [
+    { width: 320, textSize: '100%' },
+    { width: 320, textSize: '200%' },
+    { width: 360, textSize: '100%' },
+    { width: 1280, textSize: '100%' },
+  ]) {
+    test.describe(`at ${width} px with text at ${textSize}`, () => {
+      test.use({ viewport: { width, height: 720 } });
+
+      test('heads the weeks as the schedule does, in sentence case, and fits its month and year views', async ({
+        page,
+      }) => {
+        await openJournal(page, textSize);
+        await appStates.find((state) => state.name === 'date picker')!.reach(page);
+        const picker = page.getByRole('dialog', { name: 'Выбрать дату' });
+        await expect(picker.getByRole('columnheader')).toHaveText(['Пн', 'Вт', 'Ср', 'Чт', 'Пт', 'Сб', 'Вс']);
+        await expect(picker.getByText('Выбрать дату', { exact: true })).toHaveCSS('text-transform', 'none');
+
+        const days = await picker.getByRole('gridcell', { name: /^\d+$/ }).all();
+        expect(days).toHaveLength(30);
+        for (const day of days) {
+          const box = (await day.boundingBox())!;
+          expect(Math.min(box.width, box.height), await day.innerText()).toBeGreaterThanOrEqual(40);
+        }
+        for (const name of ['Предыдущий месяц', 'Следующий месяц', /календарный вид/])
+          expect(await wholeIn(picker.getByRole('button', { name }), picker), String(name)).toBe(true);
+
+        await picker.getByRole('button', { name: /календарный вид/ }).click();
+        // The month fades out first: the years are laid out alone once it has gone.
+        await expect(picker.getByRole('grid')).toHaveCount(0);
+        const year = picker.getByRole('radio', { name: '2024' });
+        await expect(year).toBeChecked();
+        expect(await wholeIn(year, picker)).toBe(true);
+        expect(
+          await layoutProblems(picker, { scrollers: '[role="radiogroup"]', truncating: 'none' }),
+        ).toEqual([]);
+      });
+    });
+  }
 });
 
 test.describe('survey', () => {

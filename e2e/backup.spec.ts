@@ -11,6 +11,7 @@ import {
   snackText,
   test,
 } from './fixtures';
+import { textLines } from './layout_checks';
 
 const backupTab = (page: Page) => screen(page, 5);
 
@@ -201,4 +202,42 @@ test.describe('backup screen', () => {
     await page.getByRole('dialog').getByRole('button', { name: 'Сохранить', exact: true }).click();
     await expect(list).toHaveText(['Новикова-Орлова', 'Орлова']);
   });
+
+  for (const { width, stacked } of [
+    { width: 360, stacked: true },
+    { width: 1280, stacked: false },
+  ]) {
+    test.describe(`at ${width} px`, () => {
+      test.use({ viewport: { width, height: 800 } });
+
+      test(`sets the import question's answers ${stacked ? 'one above another, full width' : 'side by side'}, each on one line`, async ({
+        page,
+      }) => {
+        await openBackupTab(page);
+        await pickFile(page, document({}));
+        const actions = page.getByRole('dialog', { name: 'Импорт данных' }).locator('.MuiDialogActions-root');
+        await expect(actions.getByRole('button')).toHaveText(['Отмена', 'Merge по id', 'Заменить всё']);
+        const buttons = await actions.getByRole('button').all();
+        for (const button of buttons) expect(await textLines(button), await button.innerText()).toBe(1);
+        const boxes = await Promise.all(buttons.map(async (button) => (await button.boundingBox())!));
+        const room = await actions.evaluate((element) => {
+          const style = getComputedStyle(element);
+          return element.clientWidth - parseFloat(style.paddingLeft) - parseFloat(style.paddingRight);
+        });
+        for (const [index, next] of boxes.slice(1).entries()) {
+          const previous = boxes[index]!;
+          if (stacked) {
+            expect(next.x).toBeCloseTo(previous.x, 0);
+            expect(next.y).toBeGreaterThanOrEqual(previous.y + previous.height);
+          } else {
+            expect(next.y + next.height / 2).toBeCloseTo(previous.y + previous.height / 2, 0);
+            expect(next.x).toBeGreaterThanOrEqual(previous.x + previous.width);
+          }
+        }
+        for (const box of boxes)
+          if (stacked) expect(box.width).toBeCloseTo(room, 0);
+          else expect(box.width).toBeLessThan(room / 2);
+      });
+    });
+  }
 });

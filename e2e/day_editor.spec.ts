@@ -11,6 +11,7 @@ import {
   workerAnswer,
   workerCalls,
 } from './fixtures';
+import { textLines, wholeIn } from './layout_checks';
 
 const openEditor = async (page: Page) => {
   await screen(page, 1).getByRole('button', { name: 'Изменить расписание дня' }).click();
@@ -196,4 +197,69 @@ test.describe('day editor', () => {
       await expect(page.getByRole('button', { name: 'Расписание', exact: true })).toBeVisible();
     });
   }
+
+  test.describe('at 360 px', () => {
+    test.use({ viewport: { width: 360, height: 740 } });
+
+    const selectedText = (page: Page, lessonNo: number) =>
+      subject(page, lessonNo).evaluate((input: HTMLInputElement) =>
+        input.value.slice(input.selectionStart!, input.selectionEnd!),
+      );
+
+    test('a tap on another field closes the open list and lands there, taking its whole text', async ({
+      page,
+    }) => {
+      const names = ['Алгебра', 'Физика', 'Химия'];
+      await openSchedule(page, '2024-03-05');
+      await saveDay(page, names);
+      await openEditor(page);
+      const suggestions = page.getByRole('listbox').getByRole('option');
+      // Down past the open list, which moves the field tapped as it closes, and back up above it.
+      let previous: number | undefined;
+      for (const lessonNo of [1, 2, 3, 1]) {
+        await subject(page, lessonNo).tap();
+        if (previous !== undefined)
+          await expect(subject(page, previous)).toHaveAttribute('aria-expanded', 'false');
+        await expect(subject(page, lessonNo)).toBeFocused();
+        await expect(subject(page, lessonNo)).toHaveAttribute('aria-expanded', 'true');
+        // A filled field offers every subject to change to, not only the one it holds.
+        await expect(suggestions).toHaveText(names);
+        expect(await selectedText(page, lessonNo)).toBe(names[lessonNo - 1]);
+        previous = lessonNo;
+      }
+      // What is typed replaces the subject, and from then on the list keeps to what begins with it.
+      await page.keyboard.type('Х');
+      await expect(subject(page, 1)).toHaveValue('Х');
+      await expect(suggestions).toHaveText(['Химия']);
+    });
+
+    for (const count of [3, 8]) {
+      test(`keeps the list of the last of ${count} fields in the dialog's content, clear of the buttons a tap still reaches`, async ({
+        page,
+      }) => {
+        const names = ['Алгебра', 'Физика', 'Химия', 'История', 'Право', 'Биология', 'География', 'Музыка'];
+        await openSchedule(page, '2024-03-05');
+        await saveDay(page, names.slice(0, count));
+        const dialog = await openEditor(page);
+        await subject(page, count).tap();
+        const listbox = page.getByRole('listbox');
+        await expect(listbox.getByRole('option')).toHaveCount(count);
+        expect(await wholeIn(listbox, dialog.locator('.MuiDialogContent-root'))).toBe(true);
+        for (const name of ['Отмена', 'Сохранить'])
+          expect(await wholeIn(dialog.getByRole('button', { name, exact: true }), dialog), name).toBe(true);
+        await page.keyboard.type('Физика');
+        await saveButton(page).tap();
+        await expect(dialog).toBeHidden();
+        await expect(lessons(page).last()).toHaveText(`${count}Физика`);
+      });
+    }
+
+    test('sets the title on one line', async ({ page }) => {
+      // The longest of the dates: a two-digit day of the longest month name.
+      await openSchedule(page, '2024-09-30');
+      const dialog = await openEditor(page);
+      await expect(dialog.getByRole('heading')).toHaveText('Расписание: 30 сентября 2024');
+      expect(await textLines(dialog.getByRole('heading'))).toBe(1);
+    });
+  });
 });

@@ -192,3 +192,33 @@ export function layoutProblems(
     { selector: controlSelector, allowedScrollers: scrollers, allowedCuts: truncating },
   );
 }
+
+/** How many lines the element's text takes, counted by the distinct tops of its text's line boxes. */
+export function textLines(element: Locator): Promise<number> {
+  return element.evaluate((root) => {
+    const tops = new Set<number>();
+    const walker = document.createTreeWalker(root, NodeFilter.SHOW_TEXT);
+    for (let node = walker.nextNode(); node !== null; node = walker.nextNode()) {
+      if (!node.textContent?.trim()) continue;
+      const range = document.createRange();
+      range.selectNodeContents(node);
+      for (const rect of range.getClientRects()) if (rect.width > 0) tops.add(Math.round(rect.top));
+    }
+    return tops.size;
+  });
+}
+
+/** Whether the part is wholly inside the frame's box and shown at its centre, neither cut off nor covered. */
+export async function wholeIn(part: Locator, frame: Locator): Promise<boolean> {
+  const [inner, outer] = [(await part.boundingBox())!, (await frame.boundingBox())!];
+  const within =
+    inner.x >= outer.x - 0.5 &&
+    inner.y >= outer.y - 0.5 &&
+    inner.x + inner.width <= outer.x + outer.width + 0.5 &&
+    inner.y + inner.height <= outer.y + outer.height + 0.5;
+  const shown = await part.evaluate((element) => {
+    const box = element.getBoundingClientRect();
+    return element.contains(document.elementFromPoint(box.x + box.width / 2, box.y + box.height / 2));
+  });
+  return within && shown;
+}

@@ -262,7 +262,27 @@ export const appTheme: Theme = createTheme({
     MuiYearCalendar: {
       styleOverrides: {
         root: { width: 'auto' },
-        button: ({ theme: t }) => ({ height: touchTarget, '&:focus-visible': focusRing(t) }),
+        // A year grows with the text rather than spill onto its neighbours.
+        button: ({ theme: t }) => ({
+          height: 'auto',
+          minHeight: touchTarget,
+          width: 'auto',
+          minWidth: 72,
+          paddingInline: 8,
+          '&:focus-visible': focusRing(t),
+        }),
+      },
+    },
+    // The picker's heading in sentence case, as every other heading of the app.
+    MuiPickersToolbar: {
+      styleOverrides: {
+        root: {
+          '& .MuiPickersToolbar-title': {
+            textTransform: 'none',
+            letterSpacing: 'normal',
+            fontSize: '0.875rem',
+          },
+        },
       },
     },
     MuiDatePickerToolbar: { styleOverrides: { title: { overflowWrap: 'anywhere' } } },

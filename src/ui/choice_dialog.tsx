@@ -4,6 +4,7 @@ import DialogActions from '@mui/material/DialogActions';
 import DialogContent from '@mui/material/DialogContent';
 import DialogContentText from '@mui/material/DialogContentText';
 import DialogTitle from '@mui/material/DialogTitle';
+import type { SxProps, Theme } from '@mui/material/styles';
 import type { ReactNode } from 'react';
 import { type LayerControls, type OpenLayer, dialogProps } from './layers';
 
@@ -21,6 +22,11 @@ export interface Question<T> {
   readonly text: ReactNode;
   readonly choices: readonly Choice<T>[];
 }
+
+/** Three answers side by side wrap their labels on a phone: there they stand one above another, full width. */
+const stackedOnCompact: SxProps<Theme> = (t) => ({
+  [t.breakpoints.down('sm')]: { flexDirection: 'column', alignItems: 'stretch' },
+});
 
 /** Asks a question in a dialog; settles with the chosen answer's value, or undefined when dismissed. */
 export function askChoice<T>(openLayer: OpenLayer, question: Question<T>): Promise<T | undefined> {
@@ -40,7 +46,7 @@ function ChoiceDialog<T>({
       <DialogContent>
         <DialogContentText>{text}</DialogContentText>
       </DialogContent>
-      <DialogActions>
+      <DialogActions sx={choices.length > 2 ? stackedOnCompact : undefined}>
         {choices.map(({ label, value, variant, testId }) => (
           <Button key={label} variant={variant} data-testid={testId} onClick={() => controls.close(value)}>
             {label}

@@ -22,6 +22,9 @@ export interface DatePickerBounds {
 
 const texts = ruRU.components.MuiLocalizationProvider.defaultProps.localeText;
 
+/** Sunday first, as `Date.getDay` counts; the labels the schedule tab heads its weeks with. */
+const weekdayLabels = ['Вс', 'Пн', 'Вт', 'Ср', 'Чт', 'Пт', 'Сб'];
+
 const TitleId = createContext<string | undefined>(undefined);
 
 /**
@@ -74,6 +77,7 @@ function DatePickerDialog({
             maxDate={bounds.last}
             // The focus starts on the selected day, so the arrow keys start from it.
             autoFocus
+            dayOfWeekFormatter={(date) => weekdayLabels[date.getDay()]!}
             slots={{ toolbar: TitledToolbar }}
             slotProps={{ actionBar: { actions: [] } }}
             // At its whole height: where the window is lower, the dialog scrolls rather than cut it off.

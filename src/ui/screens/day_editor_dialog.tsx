@@ -5,8 +5,9 @@ import DialogContent from '@mui/material/DialogContent';
 import DialogTitle from '@mui/material/DialogTitle';
 import type { PopperProps } from '@mui/material/Popper';
 import Stack from '@mui/material/Stack';
+import type { SxProps, Theme } from '@mui/material/styles';
 import TextField from '@mui/material/TextField';
-import { useEffect, useState } from 'react';
+import { type MouseEvent, useEffect, useState } from 'react';
 import { maxLessonCount } from '../../domain/settings_repository';
 import { cleanText, foldForSearch } from '../../domain/text';
 import type { Repositories } from '../../platform/database_client';
@@ -82,6 +83,12 @@ async function loadInitial(repositories: Repositories, day: Date): Promise<Initi
   return { subjectTexts, knownSubjects: subjects.map((subject) => subject.name) };
 }
 
+/** A phone's window leaves the dialog half the usual margin, and the title a smaller type, to keep to a line. */
+const compactPaper: SxProps<Theme> = (t) => ({
+  [t.breakpoints.down('sm')]: { margin: 2, width: 'calc(100% - 32px)', maxHeight: 'calc(100% - 32px)' },
+});
+const compactTitle: SxProps<Theme> = (t) => ({ [t.breakpoints.down('sm')]: { fontSize: '1.125rem' } });
+
 function DayEditorDialog({
   controls,
   repositories,
@@ -141,14 +148,19 @@ function DayEditorDialog({
   };
 
   return (
-    <Dialog {...dialogProps(controls)} fullWidth={!loading} maxWidth="xs">
+    <Dialog
+      {...dialogProps(controls)}
+      fullWidth={!loading}
+      maxWidth="xs"
+      slotProps={{ paper: { sx: compactPaper } }}
+    >
       {loading ? (
         <DialogContent>
           <Loading failure={loadFailure} />
         </DialogContent>
       ) : (
         <>
-          <DialogTitle>{`Расписание: ${formatDay(day)}`}</DialogTitle>
+          <DialogTitle sx={compactTitle}>{`Расписание: ${formatDay(day)}`}</DialogTitle>
           <DialogContent>
             <Stack spacing={2} sx={{ pt: 1 }}>
               <TextField
@@ -170,7 +182,9 @@ function DayEditorDialog({
               ))}
             </Stack>
           </DialogContent>
-          <DialogActions>
+          {/* A press on the buttons leaves the focus, and so an open list, where it is: the list closing would
+              shrink the dialog and take the button from under the finger before the press ends. */}
+          <DialogActions onMouseDown={(event) => event.preventDefault()}>
             <CancelSaveButtons
               saving={saving}
               canSave={canSave}
@@ -184,18 +198,36 @@ function DayEditorDialog({
   );
 }
 
+/** A list opened at the foot of the dialog's content is scrolled to, once, as it appears. */
+const bringIntoView = (element: HTMLElement | null) => element?.scrollIntoView({ block: 'nearest' });
+
 /**
- * The suggestions stay inside the dialog, where a screen reader kept to the dialog finds them, yet are placed
- * as over the whole page: against the window, so that the dialog's scrolling content neither cuts them off
- * nor turns them upwards while the window has room below.
+ * The suggestions in the dialog's flow under their field: they push the fields below down rather than cover
+ * them or the dialog's buttons, scroll with the dialog's content, and stay inside the dialog, where a screen
+ * reader kept to the dialog finds them.
  */
-const suggestionsPlacement: PopperProps['popperOptions'] = {
-  strategy: 'fixed',
-  modifiers: [
-    { name: 'flip', options: { altBoundary: false } },
-    { name: 'preventOverflow', options: { altBoundary: false } },
-  ],
-};
+function SuggestionsInFlow({ open, className, style, role, children }: PopperProps) {
+  if (!open) return null;
+  return (
+    <div ref={bringIntoView} className={className} style={style} role={role}>
+      {/* The list comes as elements; only a positioned popper is handed a function of its placement. */}
+      {typeof children === 'function' ? null : children}
+    </div>
+  );
+}
+
+/**
+ * A press on a field not in use takes its whole text, so that what is typed replaces the subject; left to
+ * itself the browser would put the caret where the finger was. The field takes the focus on the press
+ * itself, before the list it leaves closes and moves the fields below.
+ */
+function takeWholeText(event: MouseEvent<HTMLElement>) {
+  const input = event.currentTarget.querySelector('input');
+  if (event.button !== 0 || input === null || input === document.activeElement) return;
+  event.preventDefault();
+  input.focus();
+  input.select();
+}
 
 function SubjectField({
   lessonNo,
@@ -209,40 +241,59 @@ function SubjectField({
   readonly onChange: (text: string) => void;
 }) {
   const [open, setOpen] = useState(false);
+  // A list opened on a filled field offers every subject, the one to change it to among them; it keeps to
+  // what begins with the text from the first keystroke on.
+  const [typed, setTyped] = useState(false);
   return (
-    <Autocomplete
-      freeSolo
-      openOnFocus
-      options={options}
-      filterOptions={(all, state) => suggestionsFor(all, state.inputValue)}
-      // Only the typed text is state; a chosen suggestion simply becomes that text.
-      value={null}
-      inputValue={text}
-      open={open}
-      onOpen={() => setOpen(true)}
-      onClose={() => setOpen(false)}
-      onInputChange={(_event, newText, reason) => {
-        onChange(newText);
-        // Any edit brings the list back, also the one that empties the field after a choice closed it.
-        if (reason === 'input') setOpen(true);
-      }}
-      disablePortal
-      slotProps={{ listbox: { sx: { maxHeight: 200 } }, popper: { popperOptions: suggestionsPlacement } }}
-      renderInput={(params) => (
-        <TextField
-          {...params}
-          label={`Предмет ${lessonNo}`}
-          slotProps={{
-            ...params.slotProps,
-            htmlInput: {
-              ...params.slotProps.htmlInput,
-              autoCapitalize: 'sentences',
-              enterKeyHint: 'next',
-              'data-testid': dayEditorSubjectKey(lessonNo),
-            },
-          }}
-        />
-      )}
-    />
+    // The list follows the field inside this box, apart from the spacing between the fields.
+    <div>
+      <Autocomplete
+        freeSolo
+        openOnFocus
+        options={options}
+        filterOptions={(all, state) => (typed ? suggestionsFor(all, state.inputValue) : all)}
+        // Only the typed text is state; a chosen suggestion simply becomes that text.
+        value={null}
+        inputValue={text}
+        open={open}
+        onOpen={() => setOpen(true)}
+        onClose={() => {
+          setOpen(false);
+          setTyped(false);
+        }}
+        onInputChange={(_event, newText, reason) => {
+          onChange(newText);
+          // Any edit brings the list back, also the one that empties the field after a choice closed it.
+          if (reason === 'input') {
+            setTyped(true);
+            setOpen(true);
+          }
+        }}
+        slots={{ popper: SuggestionsInFlow }}
+        slotProps={{ listbox: { sx: { maxHeight: 200 } } }}
+        renderInput={(params) => (
+          <TextField
+            {...params}
+            label={`Предмет ${lessonNo}`}
+            slotProps={{
+              ...params.slotProps,
+              input: {
+                ...params.slotProps.input,
+                onMouseDown: (event: MouseEvent<HTMLElement>) => {
+                  takeWholeText(event);
+                  params.slotProps.input.onMouseDown(event);
+                },
+              },
+              htmlInput: {
+                ...params.slotProps.htmlInput,
+                autoCapitalize: 'sentences',
+                enterKeyHint: 'next',
+                'data-testid': dayEditorSubjectKey(lessonNo),
+              },
+            }}
+          />
+        )}
+      />
+    </div>
   );
 }
