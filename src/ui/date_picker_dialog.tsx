@@ -10,6 +10,7 @@ import { ruRU } from '@mui/x-date-pickers/locales';
 import { ru } from 'date-fns/locale/ru';
 import { createContext, useContext, useId, useState } from 'react';
 import { dayOnly } from '../domain/dates';
+import { weekdayLabel } from './format';
 import { type LayerControls, type OpenLayer, dialogProps } from './layers';
 
 export interface DatePickerBounds {
@@ -21,9 +22,6 @@ export interface DatePickerBounds {
 }
 
 const texts = ruRU.components.MuiLocalizationProvider.defaultProps.localeText;
-
-/** Sunday first, as `Date.getDay` counts; the labels the schedule tab heads its weeks with. */
-const weekdayLabels = ['Вс', 'Пн', 'Вт', 'Ср', 'Чт', 'Пт', 'Сб'];
 
 const TitleId = createContext<string | undefined>(undefined);
 
@@ -77,7 +75,7 @@ function DatePickerDialog({
             maxDate={bounds.last}
             // The focus starts on the selected day, so the arrow keys start from it.
             autoFocus
-            dayOfWeekFormatter={(date) => weekdayLabels[date.getDay()]!}
+            dayOfWeekFormatter={weekdayLabel}
             slots={{ toolbar: TitledToolbar }}
             slotProps={{ actionBar: { actions: [] } }}
             // At its whole height: where the window is lower, the dialog scrolls rather than cut it off.

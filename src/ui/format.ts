@@ -13,6 +13,12 @@ const genitiveMonths = [
   'декабря',
 ];
 
+/** The days of a week from Monday, as a calendar heads its columns. */
+export const weekdayLabels = ['Пн', 'Вт', 'Ср', 'Чт', 'Пт', 'Сб', 'Вс'] as const;
+
+/** A date's weekday as its calendar column is headed. */
+export const weekdayLabel = (day: Date): string => weekdayLabels[(day.getDay() + 6) % 7]!;
+
 /** 5 марта 2024 */
 export function formatDay(day: Date): string {
   return `${day.getDate()} ${genitiveMonths[day.getMonth()]} ${day.getFullYear()}`;

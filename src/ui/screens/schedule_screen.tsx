@@ -12,7 +12,7 @@ import Typography from '@mui/material/Typography';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { dayOnly, localDay } from '../../domain/dates';
 import type { DayLesson } from '../../domain/schedule_repository';
-import { formatDay } from '../format';
+import { formatDay, weekdayLabels } from '../format';
 import { type LoadFailure, useLatestLoad, useReloadOnActivate } from '../hooks';
 import { Isolated } from '../isolated';
 import { Loading } from '../loading';
@@ -39,7 +39,6 @@ const monthNames = [
   'ноябрь',
   'декабрь',
 ];
-const weekdayLabels = ['Пн', 'Вт', 'Ср', 'Чт', 'Пт', 'Сб', 'Вс'];
 
 const firstOfMonth = (day: Date) => localDay(day.getFullYear(), day.getMonth() + 1, 1);
 const lastOfMonth = (month: Date) => localDay(month.getFullYear(), month.getMonth() + 2, 0);
