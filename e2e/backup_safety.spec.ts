@@ -94,6 +94,16 @@ test.describe('an import can be undone', () => {
   });
 });
 
+test('the mode dialog tells what the file holds beside what the device holds now', async ({ page }) => {
+  await openApp(page);
+  await importBackup(page, journal);
+  await pickBackupFile(page, otherFile);
+  await expect(page.getByRole('dialog').getByTestId('import-holds').locator('p')).toHaveText([
+    'В файле: 1 студент, 0 предметов, 0 дней в расписании, 0 отметок',
+    'На устройстве: 2 студента, 1 предмет, 1 день в расписании, 1 отметка, 2 сентября 2024',
+  ]);
+});
+
 test.describe('the last backup and the reminder', () => {
   const reminder = (page: Page) => page.getByRole('alert').filter({ hasText: 'Давно не сохранялась' });
 

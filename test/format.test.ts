@@ -1,5 +1,18 @@
 import { describe, expect, it } from 'vitest';
-import { dayCount, formatDay, formatDayShort, lessonCount, subjectAbbr } from '../src/ui/format';
+import {
+  dayCount,
+  formatBytes,
+  formatDay,
+  formatDayRange,
+  formatDayShort,
+  formatMoment,
+  journalSummaryText,
+  lessonCount,
+  markCount,
+  studentCount,
+  subjectAbbr,
+  subjectCount,
+} from '../src/ui/format';
 import { local } from './helpers';
 
 describe('day texts', () => {
@@ -42,6 +55,55 @@ describe('counts', () => {
     [25, '25 дней'],
   ])('dayCount(%i) is %s', (count, text) => {
     expect(dayCount(count)).toBe(text);
+  });
+});
+
+describe('what a journal holds', () => {
+  it.each([
+    [studentCount, 1, '1 студент'],
+    [studentCount, 2, '2 студента'],
+    [studentCount, 5, '5 студентов'],
+    [studentCount, 11, '11 студентов'],
+    [subjectCount, 21, '21 предмет'],
+    [subjectCount, 3, '3 предмета'],
+    [markCount, 1, '1 отметка'],
+    [markCount, 6746, '6\u00a0746 отметок'],
+    [markCount, 1_000_002, '1\u00a0000\u00a0002 отметки'],
+  ])('%o(%i) is %s', (count, n, text) => {
+    expect(count(n)).toBe(text);
+  });
+
+  it.each([
+    [local(2026, 9, 1), local(2026, 12, 29), '1 сентября – 29 декабря 2026'],
+    [local(2025, 9, 1), local(2026, 1, 12), '1 сентября 2025 – 12 января 2026'],
+    [local(2026, 9, 1), local(2026, 9, 1), '1 сентября 2026'],
+  ])('a range of marked days from %s', (first, last, text) => {
+    expect(formatDayRange(first, last)).toBe(text);
+  });
+
+  it('sums a journal up, leaving out the days of marks where there are none', () => {
+    const summary = { students: 25, subjects: 3, scheduledDays: 85, marks: 6746 };
+    expect(
+      journalSummaryText({ ...summary, markedDays: { first: local(2026, 9, 1), last: local(2026, 12, 29) } }),
+    ).toBe(
+      '25 студентов, 3 предмета, 85 дней в расписании, 6\u00a0746 отметок, 1 сентября – 29 декабря 2026',
+    );
+    expect(journalSummaryText({ ...summary, marks: 0, markedDays: null })).toBe(
+      '25 студентов, 3 предмета, 85 дней в расписании, 0 отметок',
+    );
+  });
+
+  it('writes a moment and a size as a teacher reads them', () => {
+    expect(formatMoment(local(2026, 12, 28, 18, 40))).toBe('28 декабря 2026, 18:40');
+    expect(formatMoment(local(2026, 1, 2, 7, 5))).toBe('2 января 2026, 07:05');
+    expect([0, 1023, 1024, 1536, 12.3 * 1024 * 1024, 5 * 1024 ** 3].map(formatBytes)).toEqual([
+      '0 Б',
+      '1023 Б',
+      '1,0 КБ',
+      '1,5 КБ',
+      '12,3 МБ',
+      '5,0 ГБ',
+    ]);
   });
 });
 

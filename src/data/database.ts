@@ -459,6 +459,20 @@ export class AppDatabase {
     return `${count}:${sum}`;
   }
 
+  /** How many different values the column holds. */
+  countDistinct<Row>(table: Table<Row>, counted: Column<unknown>): number {
+    const sql = `SELECT COUNT(DISTINCT ${quote(counted.name)}) FROM ${quote(table.name)};`;
+    return this.#all(sql, [])[0]![0] as number;
+  }
+
+  /** The column's least and greatest value, or null for an empty table. */
+  extremes<Row, V>(table: Table<Row>, c: Column<V>): { readonly least: V; readonly greatest: V } | null {
+    const sql = `SELECT MIN(${quote(c.name)}), MAX(${quote(c.name)}) FROM ${quote(table.name)};`;
+    const [least, greatest] = this.#all(sql, [])[0]!;
+    if (least === null || greatest === null) return null;
+    return { least: fromSql(table.name, c, least) as V, greatest: fromSql(table.name, c, greatest) as V };
+  }
+
   /** SELECT group, COUNT(counted) … GROUP BY group: one pair per group, in the order SQLite gives. */
   countGrouped<Row, K>(
     table: Table<Row>,

@@ -25,6 +25,7 @@ import { dayOnly, localDay } from './dates';
 import { FormatError } from './errors';
 import { maxLessonCount, parseLessonStarts } from './settings_repository';
 import { cleanText, quoted } from './text';
+import { type JournalSummary, summarizeContents, summarizeDatabase } from './journal_summary';
 
 // The document's records carry exactly the columns of their table rows.
 export type BackupPresenceType = PresenceType;
@@ -513,10 +514,14 @@ export class BackupService {
     return { fileName: backupFileName(now), bytes: BackupFile.fromDatabase(this.#db).toBytes() };
   }
 
-  /** Reads a picked file; the import itself waits until the user chose how. */
+  /**
+   * Reads a picked file; the import itself waits until the user chose how, told what the file holds and
+   * what the device holds now.
+   */
   read(bytes: Uint8Array): BackupImport {
     const file = BackupFile.fromBytes(bytes);
     return {
+      holds: { file: summarizeContents(file), device: summarizeDatabase(this.#db) },
       replaceDatabase: (onPhase) => file.replaceDatabase(this.#db, onPhase),
       mergeIntoDatabase: (onPhase) => file.mergeIntoDatabase(this.#db, onPhase),
     };
@@ -531,6 +536,7 @@ export type ImportPhase = 'keeping' | 'checking' | 'writing';
 export type OnImportPhase = (phase: ImportPhase) => void;
 
 export interface BackupImport {
+  readonly holds: { readonly file: JournalSummary; readonly device: JournalSummary };
   replaceDatabase(onPhase?: OnImportPhase): void;
   mergeIntoDatabase(onPhase?: OnImportPhase): void;
 }

@@ -1,5 +1,5 @@
 import { type Remote, proxy, releaseProxy, wrap } from 'comlink';
-import type { ImportPhase } from '../domain/backup';
+import type { BackupImport, ImportPhase } from '../domain/backup';
 import { sendWithGeneration, writeOperations } from './data_generation';
 import type { DatabaseWorkerApi, WorkerBackup, WorkerRepositories } from './database_worker';
 import { installErrorTransport } from './error_transport';
@@ -25,6 +25,8 @@ export interface RemoteBackup {
  * data: changes sent through the old ones are refused from then on.
  */
 export interface BackupHandle {
+  /** What the file holds, and what the device holds now. */
+  readonly holds: BackupImport['holds'];
   replaceDatabase(onPhase?: (phase: ImportPhase) => void): Promise<Repositories>;
   mergeIntoDatabase(onPhase?: (phase: ImportPhase) => void): Promise<Repositories>;
   release(): void;
@@ -90,7 +92,15 @@ function forGeneration(remote: Remote<WorkerRepositories>, generation: number): 
     restoreKeptCopy: (onPhase) => imported(remoteBackup.restoreKeptCopy(tell(onPhase))),
     async read(bytes) {
       const file = await remoteBackup.read(bytes);
+      let holds;
+      try {
+        holds = await file.holds;
+      } catch (error) {
+        file[releaseProxy]();
+        throw error;
+      }
       return {
+        holds,
         replaceDatabase: (onPhase) => imported(file.replaceDatabase(tell(onPhase))),
         mergeIntoDatabase: (onPhase) => imported(file.mergeIntoDatabase(tell(onPhase))),
         release: () => file[releaseProxy](),

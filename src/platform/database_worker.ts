@@ -2,7 +2,7 @@
 import sqlite3InitModule from '@sqlite.org/sqlite-wasm';
 import { type ProxyMarked, expose, proxy, transfer } from 'comlink';
 import { AppRepositories } from '../domain/app_repositories';
-import { type ImportPhase, type OnImportPhase, BackupService } from '../domain/backup';
+import { type BackupImport, type ImportPhase, type OnImportPhase, BackupService } from '../domain/backup';
 import { guardWrites } from './data_generation';
 import { installErrorTransport } from './error_transport';
 import { keptCopyTime, readKeptCopy, removeKeptCopy, writePendingCopy } from './kept_copy';
@@ -12,6 +12,7 @@ type OnPhase = (phase: ImportPhase) => unknown;
 
 /** A read file waiting for the user's choice; an import gives the generation of the data it wrote. */
 export interface WorkerBackupImport {
+  readonly holds: BackupImport['holds'];
   replaceDatabase(onPhase: OnPhase): Promise<number>;
   mergeIntoDatabase(onPhase: OnPhase): Promise<number>;
 }
@@ -106,6 +107,7 @@ function forThePage({ database, ...repositories }: AppRepositories): WorkerRepos
       read(bytes: Uint8Array) {
         const file = backup.read(bytes);
         return proxy({
+          holds: file.holds,
           replaceDatabase: (onPhase: OnPhase) => undoably(onPhase, (told) => file.replaceDatabase(told)),
           mergeIntoDatabase: (onPhase: OnPhase) => undoably(onPhase, (told) => file.mergeIntoDatabase(told)),
         });

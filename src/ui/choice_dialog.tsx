@@ -20,6 +20,8 @@ export interface Choice<T> {
 export interface Question<T> {
   readonly title: string;
   readonly text: ReactNode;
+  /** What the answer depends on, under the question. */
+  readonly details?: ReactNode;
   readonly choices: readonly Choice<T>[];
 }
 
@@ -35,7 +37,7 @@ export function askChoice<T>(openLayer: OpenLayer, question: Question<T>): Promi
 
 function ChoiceDialog<T>({
   controls,
-  question: { title, text, choices },
+  question: { title, text, details, choices },
 }: {
   readonly controls: LayerControls<T>;
   readonly question: Question<T>;
@@ -45,6 +47,7 @@ function ChoiceDialog<T>({
       <DialogTitle>{title}</DialogTitle>
       <DialogContent>
         <DialogContentText>{text}</DialogContentText>
+        {details}
       </DialogContent>
       <DialogActions sx={choices.length > 2 ? stackedOnCompact : undefined}>
         {choices.map(({ label, value, variant, testId }) => (

@@ -1,3 +1,5 @@
+import type { JournalSummary } from '../domain/journal_summary';
+
 const genitiveMonths = [
   'января',
   'февраля',
@@ -31,17 +33,32 @@ export function formatDayShort(day: Date): string {
   return `${twoDigits(day.getDate())}.${twoDigits(day.getMonth() + 1)}.${day.getFullYear()}`;
 }
 
+/** 6 746: thousands set apart by a space that does not break the number across lines. */
+export const formatCount = (count: number) => String(count).replace(/\B(?=(\d{3})+(?!\d))/g, '\u00a0');
+
 /** Russian plural choice: the form for one, for a few (2–4) and for many. */
 function plural(count: number, one: string, few: string, many: string): string {
   const a = ((count % 10) + 10) % 10;
   const b = ((count % 100) + 100) % 100;
-  if (a === 1 && b !== 11) return `${count}${one}`;
-  if (a < 2 || a > 4 || (b >= 12 && b <= 14)) return `${count}${many}`;
-  return `${count}${few}`;
+  const shown = formatCount(count);
+  if (a === 1 && b !== 11) return `${shown}${one}`;
+  if (a < 2 || a > 4 || (b >= 12 && b <= 14)) return `${shown}${many}`;
+  return `${shown}${few}`;
 }
 
 export const lessonCount = (count: number) => plural(count, ' пара', ' пары', ' пар');
 export const dayCount = (count: number) => plural(count, ' день', ' дня', ' дней');
+export const studentCount = (count: number) => plural(count, ' студент', ' студента', ' студентов');
+export const subjectCount = (count: number) => plural(count, ' предмет', ' предмета', ' предметов');
+export const markCount = (count: number) => plural(count, ' отметка', ' отметки', ' отметок');
+
+/** 1 сентября – 29 декабря 2026, the year given once where both days share it. */
+export function formatDayRange(first: Date, last: Date): string {
+  if (first.getTime() === last.getTime()) return formatDay(first);
+  const sameYear = first.getFullYear() === last.getFullYear();
+  const start = sameYear ? `${first.getDate()} ${genitiveMonths[first.getMonth()]}` : formatDay(first);
+  return `${start} – ${formatDay(last)}`;
+}
 
 /** A subject name short enough for a table cell: names over 8 characters become their first five and a dot. */
 export function subjectAbbr(name: string): string {
@@ -68,4 +85,16 @@ export function formatBytes(bytes: number): string {
   }
   const shown = unit === 0 ? String(Math.round(value)) : value.toFixed(1).replace('.', ',');
   return `${shown} ${byteUnits[unit]}`;
+}
+
+/** 25 студентов, 3 предмета, 85 дней в расписании, 6 746 отметок, 1 сентября – 29 декабря 2026 */
+export function journalSummaryText(summary: JournalSummary): string {
+  const { students, subjects, scheduledDays, marks, markedDays } = summary;
+  return [
+    studentCount(students),
+    subjectCount(subjects),
+    `${dayCount(scheduledDays)} в расписании`,
+    markCount(marks),
+    ...(markedDays === null ? [] : [formatDayRange(markedDays.first, markedDays.last)]),
+  ].join(', ');
 }

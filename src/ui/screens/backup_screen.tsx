@@ -9,11 +9,11 @@ import { FormatError } from '../../domain/errors';
 import type { pickBackupFile } from '../../platform/backup_import';
 import { lastBackup, onBackupRecorded } from '../../platform/backup_record';
 import type { shareBackupFile } from '../../platform/backup_share';
-import type { Repositories } from '../../platform/database_client';
+import type { BackupHandle, Repositories } from '../../platform/database_client';
 import { askChoice } from '../choice_dialog';
 import { failureText } from '../failure_text';
 import { useExportBackup } from '../backup_export';
-import { formatMoment } from '../format';
+import { formatMoment, journalSummaryText } from '../format';
 import { useMounted, useOneAtATime } from '../hooks';
 import { type OpenLayer, useLayers } from '../layers';
 import { Spinner } from '../loading';
@@ -80,10 +80,11 @@ export function BackupScreen({
     };
   }, [repositories]);
 
-  const chooseImportMode = () =>
+  const chooseImportMode = (holds: BackupHandle['holds']) =>
     askChoice<ImportMode>(openLayer, {
       title: 'Импорт данных',
       text: 'Заменить всё содержимое базы данными из файла или добавить и обновить строки по id (merge)?',
+      details: <ImportHolds holds={holds} />,
       choices: [
         { label: 'Отмена' },
         { label: 'Merge по id', value: 'merge', variant: 'outlined' },
@@ -122,7 +123,7 @@ export function BackupScreen({
       }
       try {
         if (mounted.current) setReadingFile(false);
-        const mode = await chooseImportMode();
+        const mode = await chooseImportMode(file.holds);
         if (mode === undefined) return;
         const imported = await whileCovered(openLayer, (onPhase) =>
           mode === 'replace' ? file.replaceDatabase(onPhase) : file.mergeIntoDatabase(onPhase),
@@ -225,5 +226,18 @@ function useRestoreBeforeImport(
       }
     },
     [openLayer, onImported, snack],
+  );
+}
+
+/** What the file holds beside what the device holds now, to choose between them knowing both. */
+function ImportHolds({ holds }: { readonly holds: BackupHandle['holds'] }) {
+  return (
+    <Box
+      data-testid="import-holds"
+      sx={{ mt: 2, display: 'grid', gap: 1.5, gridTemplateColumns: { sm: 'repeat(2, minmax(0, 1fr))' } }}
+    >
+      <Typography variant="body2">{`В файле: ${journalSummaryText(holds.file)}`}</Typography>
+      <Typography variant="body2">{`На устройстве: ${journalSummaryText(holds.device)}`}</Typography>
+    </Box>
   );
 }
