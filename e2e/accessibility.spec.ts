@@ -208,6 +208,16 @@ const states: readonly State[] = [
     },
   },
   {
+    name: 'the roster dialog with a name already there',
+    reach: async (page) => {
+      await openTab(page, 'Студенты', 0);
+      await screen(page, 0).getByRole('button', { name: 'Добавить списком' }).click();
+      const dialog = page.getByRole('dialog', { name: 'Добавить списком' });
+      await dialog.getByLabel('Студенты', { exact: true }).fill('Антонов Антон Андреевич\nДмитриев Денис');
+      await expect(dialog.getByRole('listitem')).toHaveCount(2);
+    },
+  },
+  {
     name: 'the day editor with its suggestions open',
     reach: async (page) => {
       await openTab(page, 'Расписание', 1);

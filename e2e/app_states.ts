@@ -146,6 +146,18 @@ export const appStates: readonly AppState[] = [
     },
   },
   {
+    name: 'roster dialog',
+    reach: async (page) => {
+      await (await tab(page, 0, 'Студенты')).getByRole('button', { name: 'Добавить списком' }).click();
+      const dialog = await topDialog(page);
+      await dialog
+        .getByLabel('Студенты', { exact: true })
+        .fill('Борисов Борис\nГригорьев Григорий Григорьевич\n\nДмитриева Дарья');
+      await expect(dialog.getByTestId('roster-preview').getByRole('listitem')).toHaveCount(3);
+      return dialog;
+    },
+  },
+  {
     name: 'import question',
     reach: async (page) => {
       await tab(page, 5, 'Экспорт');

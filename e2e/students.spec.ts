@@ -5,6 +5,7 @@ import {
   importBackup,
   openApp,
   screen,
+  snackText,
   test,
   workerCalls,
 } from './fixtures';
@@ -215,5 +216,30 @@ test.describe('students screen', () => {
     await expect(screen(page, 0).getByText('Пока нет студентов')).toBeVisible();
     // The app itself is still there: the back action only closed the dialog.
     await expect(page.getByRole('button', { name: 'Студенты' })).toBeVisible();
+  });
+
+  test('adds a pasted roster, one student a line, all but the names already there', async ({ page }) => {
+    await openApp(page);
+    await addStudents(page, [['Антонов', 'Антон']]);
+    await page.getByRole('button', { name: 'Добавить списком' }).click();
+    const dialog = page.getByRole('dialog', { name: 'Добавить списком' });
+    await dialog
+      .getByLabel('Студенты', { exact: true })
+      .fill('Борисова Вера Ильинична\n\n  антонов   антон \nВласов\tИван');
+    const preview = dialog.getByTestId('roster-preview');
+    await expect(preview.getByRole('listitem')).toHaveText([
+      'Борисова Вера Ильинична',
+      'антонов антон — уже есть, не будет добавлен',
+      'Власов Иван',
+    ]);
+    await expect(preview.getByRole('status')).toHaveText('Будет добавлено: 2 студента');
+    await dialog.getByRole('button', { name: 'Добавить' }).click();
+    await expect(dialog).toBeHidden();
+    await expect(snackText(page)).toHaveText('Добавлено 2 студента');
+    await expect(screen(page, 0).getByRole('listitem')).toHaveText([
+      'Антонов Антон',
+      'Борисова Вера Ильинична',
+      'Власов Иван',
+    ]);
   });
 });

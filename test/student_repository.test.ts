@@ -1,7 +1,7 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { Attendance, Photos, Students } from '../src/data/database';
 import { InvalidArgumentError } from '../src/domain/errors';
-import { fullName } from '../src/domain/student_repository';
+import { fullName, parseRoster } from '../src/domain/student_repository';
 import { local, openRepositories } from './helpers';
 
 const names = (students: readonly { lastName: string; firstName: string | null }[]) =>
@@ -117,5 +117,48 @@ describe('fullName', () => {
     { student: { lastName: 'Петров', firstName: '', middleName: null }, text: 'Петров' },
   ])('is $text', ({ student, text }) => {
     expect(fullName(student)).toBe(text);
+  });
+});
+
+describe('a pasted roster', () => {
+  it.each([
+    ['Антонов Антон Антонович', 'Антонов', 'Антон', 'Антонович'],
+    ['  Борисова\tВера  ', 'Борисова', 'Вера', ''],
+    ['Ли', 'Ли', '', ''],
+    ['Оглы Мамед Али оглы', 'Оглы', 'Мамед', 'Али оглы'],
+    ['Петров\u00a0Пётр\u200bПетрович', 'Петров', 'Пётр', 'Петрович'],
+  ])('reads %j as last, first and middle name', (line, lastName, firstName, middleName) => {
+    expect(parseRoster(line)).toEqual([{ line: 1, names: { lastName, firstName, middleName } }]);
+  });
+
+  it('skips blank lines and numbers the rest by their place in the text, whatever the line ends', () => {
+    expect(parseRoster('\nАнтонов\r\n \t \rБорисов Борис\n\n').map(({ line }) => line)).toEqual([2, 4]);
+  });
+
+  it('flags names already in the group or earlier in the list, letter case and ё aside, and adds only the rest', () => {
+    const { students } = openRepositories();
+    students.add({ lastName: 'Ёлкина', firstName: 'Анна', middleName: '' });
+    const roster = 'елкина анна\nВласов Иван\nВЛАСОВ ИВАН\nВласов Иван Петрович';
+    expect(students.previewRoster(roster).map(({ duplicate }) => duplicate)).toEqual([
+      true,
+      false,
+      true,
+      false,
+    ]);
+    expect(students.addRoster(roster)).toBe(2);
+    expect(names(students.search(''))).toEqual(['Ёлкина Анна', 'Власов Иван', 'Власов Иван']);
+    expect(students.search('Петрович')).toHaveLength(1);
+  });
+
+  it('adds all or none', () => {
+    const { students } = openRepositories();
+    const add = students.add.bind(students);
+    vi.spyOn(students, 'add')
+      .mockImplementationOnce(add)
+      .mockImplementationOnce(() => {
+        throw new Error('диск полон');
+      });
+    expect(() => students.addRoster('Антонов\nБорисов\nВласов')).toThrow('диск полон');
+    expect(students.count()).toBe(0);
   });
 });

@@ -27,12 +27,17 @@ export function foldForSearch(text: string): string {
   return text.toLowerCase().toUpperCase().replaceAll('Ё', 'Е');
 }
 
+/** The runs of visible characters of a text. */
+export function wordsOf(text: string): string[] {
+  return text.split(invisibleRun).filter((word) => word !== '');
+}
+
 /**
  * Whether each word of the query (its runs of visible characters) occurs in one of the texts, compared by
  * foldForSearch; the words may fall in different texts. A blank query matches everything.
  */
 export function matchesSearch(query: string, ...texts: readonly (string | null)[]): boolean {
-  const words = query.split(invisibleRun).filter((word) => word !== '');
+  const words = wordsOf(query);
   const folded = texts.flatMap((text) => (text === null ? [] : [foldForSearch(text)]));
   return words.every((word) => {
     const wanted = foldForSearch(word);

@@ -9,7 +9,7 @@ type Operations<R> = readonly (keyof R & string)[];
  * would then land on rows it was never aimed at.
  */
 export const writeOperations: { readonly [K in RepositoryName]: Operations<AppRepositories[K]> } = {
-  students: ['add', 'update', 'remove'],
+  students: ['add', 'addRoster', 'update', 'remove'],
   subjects: ['upsertByName'],
   schedule: ['setDay'],
   attendance: ['setMark', 'setMarksForDay'],

@@ -1,7 +1,9 @@
 import PersonIcon from '@mui/icons-material/Person';
 import PersonAddIcon from '@mui/icons-material/PersonAdd';
+import PlaylistAddIcon from '@mui/icons-material/PlaylistAdd';
 import Box from '@mui/material/Box';
 import Fab from '@mui/material/Fab';
+import IconButton from '@mui/material/IconButton';
 import ListItemButton from '@mui/material/ListItemButton';
 import ListItemIcon from '@mui/material/ListItemIcon';
 import ListItemText from '@mui/material/ListItemText';
@@ -39,6 +41,11 @@ export function StudentsScreen({ repositories, isActive }: TabScreenProps) {
     if (student !== null) changed.current = { id: student.id, index };
     reload();
   };
+  const addRoster = async () => {
+    // The roster dialog is loaded on first use: most starts of the app never open it.
+    const { showRosterDialog } = await import('./roster_dialog');
+    if (await showRosterDialog(openLayer, repositories)) reload();
+  };
   const open = useStableHandler((student: Student) => void edit(student));
 
   // A deleted student's row is gone, and the focus with it: it goes to the row now in its place, or to
@@ -54,7 +61,16 @@ export function StudentsScreen({ repositories, isActive }: TabScreenProps) {
   }, [students]);
 
   return (
-    <ScreenPage title="Студенты">
+    <ScreenPage
+      title="Студенты"
+      actions={
+        <Tooltip title="Добавить списком">
+          <IconButton color="inherit" aria-label="Добавить списком" onClick={() => void addRoster()}>
+            <PlaylistAddIcon />
+          </IconButton>
+        </Tooltip>
+      }
+    >
       <StudentSearchField
         value={search}
         onChange={changeSearch}
