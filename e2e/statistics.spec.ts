@@ -35,9 +35,10 @@ async function pickDay(page: Page, row: 'statistics-start' | 'statistics-end', d
   await expect(dialog).toHaveCount(0);
 }
 
+/** The period as the date rows name it and the summary under them writes it, each date in full. */
 async function expectPeriod(page: Page, start: string, end: string, days: string) {
-  await expect(page.getByTestId('statistics-start')).toHaveText(`Начало${start}`);
-  await expect(page.getByTestId('statistics-end')).toHaveText(`Конец${end}`);
+  await expect(page.getByTestId('statistics-start')).toHaveAccessibleName(`Начало ${start}`);
+  await expect(page.getByTestId('statistics-end')).toHaveAccessibleName(`Конец ${end}`);
   const period = statisticsTab(page).getByRole('region', { name: 'Период' });
   await expect(period.getByText(`Период: ${start} — ${end}`, { exact: true })).toBeVisible();
   await expect(period.getByText(days, { exact: true })).toBeVisible();
@@ -104,10 +105,20 @@ const march = backupDocument({
 test.describe('statistics screen', () => {
   test.describe('opens on the month of today', () => {
     const cases = [
-      ['a leap February', '2024-02-10T12:00:00+03:00', '1 февраля 2024', '29 февраля 2024', '29 дней'],
-      ['December', '2024-12-31T23:30:00+03:00', '1 декабря 2024', '31 декабря 2024', '31 день'],
+      {
+        name: 'a leap February',
+        now: '2024-02-10T12:00:00+03:00',
+        period: ['1 февраля 2024', '29 февраля 2024', '29 дней'],
+        shown: ['1 фев. 2024', '29 фев. 2024'],
+      },
+      {
+        name: 'December',
+        now: '2024-12-31T23:30:00+03:00',
+        period: ['1 декабря 2024', '31 декабря 2024', '31 день'],
+        shown: ['1 дек. 2024', '31 дек. 2024'],
+      },
     ] as const;
-    for (const [name, now, start, end, days] of cases) {
+    for (const { name, now, period, shown } of cases) {
       test(`in ${name}, with every section saying there are no students yet`, async ({ page }) => {
         await page.clock.setFixedTime(new Date(now));
         await openApp(page);
@@ -117,7 +128,11 @@ test.describe('statistics screen', () => {
           'Период',
           ...sections,
         ]);
+        const [start, end, days] = period;
         await expectPeriod(page, start, end, days);
+        // The rows show the month shortened, so that a date keeps to one line in a narrow row.
+        await expect(page.getByTestId('statistics-start').getByText(shown[0], { exact: true })).toBeVisible();
+        await expect(page.getByTestId('statistics-end').getByText(shown[1], { exact: true })).toBeVisible();
         await expectMessages(page, ['Пока нет студентов', 'Пока нет студентов', 'Пока нет студентов']);
       });
     }
@@ -402,6 +417,40 @@ test.describe('statistics screen', () => {
     await expect(row.getByRole('cell').last()).toBeInViewport();
     const [nameBox, rowBox] = [await name.boundingBox(), await row.boundingBox()];
     expect(nameBox!.y).toBeCloseTo(rowBox!.y, 0);
+  });
+
+  test.describe('date rows on a phone', () => {
+    // November's is the widest of the short months, and its last days have two digits.
+    for (const width of [320, 360]) {
+      test(`at ${width} px keep a date whole on one line, side by side`, async ({ page }) => {
+        await page.setViewportSize({ width, height: 740 });
+        await page.clock.setFixedTime(new Date('2024-11-15T12:00:00+03:00'));
+        await openApp(page);
+        await openStatistics(page);
+        const rows = [
+          [page.getByTestId('statistics-start'), '1 нояб. 2024'],
+          [page.getByTestId('statistics-end'), '30 нояб. 2024'],
+        ] as const;
+        const [start, end] = [(await rows[0][0].boundingBox())!, (await rows[1][0].boundingBox())!];
+        expect(end.y).toBe(start.y);
+        for (const [row, shown] of rows) {
+          const date = row.getByText(shown, { exact: true });
+          await expect(date).toBeVisible();
+          expect(await lineCount(date)).toBe(1);
+          // Within the row's padding, where nothing of it is cut off.
+          const fits = await row.evaluate(
+            (box, text) => {
+              const range = document.createRange();
+              range.selectNodeContents(text!);
+              const edge = box.getBoundingClientRect().right - parseFloat(getComputedStyle(box).paddingRight);
+              return range.getBoundingClientRect().right <= edge;
+            },
+            await date.elementHandle(),
+          );
+          expect(fits).toBe(true);
+        }
+      });
+    }
   });
 });
 
