@@ -452,6 +452,200 @@ test.describe('statistics screen', () => {
       });
     }
   });
+
+  test.describe('a name cut short by its column', () => {
+    const whole = 'Константинопольская-Преображенская Анастасия Александровна';
+    const group = backupDocument({
+      students: [
+        {
+          id: 1,
+          last_name: 'Константинопольская-Преображенская',
+          first_name: 'Анастасия',
+          middle_name: 'Александровна',
+        },
+        { id: 2, last_name: 'Петрова', first_name: 'Анна', middle_name: null },
+      ],
+      subjects,
+      schedule: [lesson('2024-03-04', 1, 1)],
+      attendance: [mark('2024-03-04', 1, 1, absent), mark('2024-03-04', 1, 2, absent)],
+    });
+
+    /**
+     * Opens the tables at this width on a clock of the test's own, stopped once they are shown: the
+     * tooltips' delays and transitions run only as the test moves the clock on.
+     */
+    async function openGroup(page: Page, width: number) {
+      await page.setViewportSize({ width, height: 800 });
+      await page.clock.install({ time: new Date('2024-03-15T12:00:00+03:00') });
+      await openApp(page);
+      await importBackup(page, group);
+      await openStatistics(page);
+      await page.clock.pauseAt(new Date('2024-03-15T12:10:00+03:00'));
+    }
+
+    /** Long enough for a tooltip to come or go, well short of a finger's few seconds. */
+    const settle = (page: Page) => page.clock.runFor(500);
+
+    const cases = [
+      {
+        width: 360,
+        how: 'tap',
+        show: (name: Locator) => name.tap(),
+        away: (page: Page) => page.getByRole('heading', { name: 'Период' }).tap(),
+      },
+      {
+        width: 1280,
+        how: 'hover',
+        show: (name: Locator) => name.hover(),
+        away: (page: Page) => page.mouse.move(1, 1),
+      },
+    ] as const;
+    for (const { width, how, show, away } of cases) {
+      test(`at ${width} px shows whole on a ${how}, one at a time, until the ${how} goes elsewhere`, async ({
+        page,
+      }) => {
+        await openGroup(page, width);
+        const tooltip = page.getByRole('tooltip');
+        for (const title of sections) {
+          const name = section(page, title).locator('.names').getByText(whole, { exact: true });
+          await name.scrollIntoViewIfNeeded();
+          expect(await name.evaluate((cell) => cell.scrollWidth > cell.clientWidth)).toBe(true);
+          await show(name);
+          await settle(page);
+          await expect(tooltip).toHaveCount(1);
+          await expect(tooltip).toHaveText(whole);
+          await expect(tooltip).toBeInViewport({ ratio: 1 });
+        }
+        await away(page);
+        await settle(page);
+        await expect(tooltip).toHaveCount(0);
+      });
+    }
+
+    test('shown for a tap, a name stays three seconds, whatever the mouse resting elsewhere does', async ({
+      page,
+    }) => {
+      await openGroup(page, 360);
+      // The mouse stays on the tab that it opened, and moves over again as the tooltip comes up.
+      await section(page, sections[0]!).locator('.names').getByText(whole, { exact: true }).tap();
+      await page.clock.runFor(2500);
+      await expect(page.getByRole('tooltip')).toHaveText(whole);
+      await page.clock.runFor(1000);
+      // It then fades out.
+      await settle(page);
+      await expect(page.getByRole('tooltip')).toHaveCount(0);
+    });
+
+    test('a finger held on a name shows it whole before it lifts', async ({ page }) => {
+      await openGroup(page, 360);
+      const name = section(page, sections[0]!).locator('.names').getByText(whole, { exact: true });
+      const box = (await name.boundingBox())!;
+      const finger = await page.context().newCDPSession(page);
+      const touchPoints = [{ x: box.x + box.width / 2, y: box.y + box.height / 2 }];
+      await finger.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints });
+      await page.clock.runFor(400);
+      await expect(page.getByRole('tooltip')).toHaveText(whole);
+      await finger.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+    });
+
+    test('a name that fits shows nothing more on a tap', async ({ page }) => {
+      await openGroup(page, 360);
+      await page.evaluate(() => {
+        const shown: string[] = [];
+        (window as unknown as { tooltips: string[] }).tooltips = shown;
+        new MutationObserver((changes) => {
+          for (const node of changes.flatMap((change) => [...change.addedNodes]))
+            if (node instanceof Element && node.matches('[role="tooltip"]'))
+              shown.push(node.textContent ?? '');
+        }).observe(document.body, { childList: true });
+      });
+      const names = section(page, sections[0]!).locator('.names');
+      await names.getByText('Петрова Анна', { exact: true }).tap();
+      await settle(page);
+      // The cut name's tooltip comes after whatever the first tap brought.
+      await names.getByText(whole, { exact: true }).tap();
+      await settle(page);
+      await expect(page.getByRole('tooltip')).toHaveText(whole);
+      expect(await page.evaluate(() => (window as unknown as { tooltips: string[] }).tooltips)).toEqual([
+        whole,
+      ]);
+    });
+  });
+
+  test.describe('at 1280 px the names column', () => {
+    test.use({ viewport: { width: 1280, height: 800 } });
+
+    const ivanov = { last_name: 'Иванов', first_name: 'Иван', middle_name: 'Иванович' };
+    const long = {
+      last_name: 'Константинопольская-Преображенская',
+      first_name: 'Анастасия',
+      middle_name: 'Александровна',
+    };
+    const petrova = { last_name: 'Петрова', first_name: 'Анна', middle_name: null };
+    const sidorov = { last_name: 'Сидоров', first_name: null, middle_name: null };
+    /** Each section's names column: as wide as its longest name, or this many px. */
+    type Width = 'longest name' | number;
+    const cases: {
+      name: string;
+      group: (typeof ivanov | typeof petrova | typeof sidorov)[];
+      days: number;
+      widths: Width[];
+    }[] = [
+      {
+        name: 'widens to the longest name',
+        group: [petrova, ivanov],
+        days: 2,
+        widths: ['longest name', 'longest name', 'longest name'],
+      },
+      { name: 'stops at 240 px', group: [long, petrova], days: 2, widths: [240, 240, 240] },
+      {
+        name: 'stays at 120 px with short names',
+        group: [petrova, sidorov],
+        days: 2,
+        widths: [120, 120, 120],
+      },
+      // Fifteen days need more than the window in the first two tables; the third has one column.
+      { name: 'takes no room the rows need', group: [long], days: 15, widths: [120, 120, 240] },
+    ];
+    for (const { name, group, days, widths } of cases) {
+      test(name, async ({ page }) => {
+        const schedule = schoolDays(2024, 3, days).map((day) => lesson(dateKey(day), 1, 1));
+        await page.clock.setFixedTime(new Date('2024-03-15T12:00:00+03:00'));
+        await openApp(page);
+        await importBackup(
+          page,
+          backupDocument({
+            students: group.map((student, index) => ({ id: index + 1, ...student })),
+            subjects,
+            schedule,
+            attendance: schedule.map(({ date }) => mark(date, 1, 1, absent)),
+          }),
+        );
+        await openStatistics(page);
+        for (const [index, title] of sections.entries()) {
+          const names = section(page, title).locator('.names');
+          await expect(names.locator('.name')).toHaveCount(group.length);
+          const width = (await names.boundingBox())!.width;
+          const expected = widths[index]!;
+          if (expected !== 'longest name') {
+            expect(width, title).toBe(expected);
+            continue;
+          }
+          const texts = await names.locator('.name').evaluateAll((cells) =>
+            cells.map((cell) => {
+              const range = document.createRange();
+              range.selectNodeContents(cell);
+              return range.getBoundingClientRect().width;
+            }),
+          );
+          const longest = Math.max(...texts);
+          expect(longest, title).toBeGreaterThan(120);
+          expect(width, title).toBeGreaterThanOrEqual(longest);
+          expect(width, title).toBeLessThan(longest + 1);
+        }
+      });
+    }
+  });
 });
 
 /** The page's own time value of a local midnight, as the date picker's day cells carry it. */
