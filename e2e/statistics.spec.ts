@@ -35,9 +35,10 @@ async function pickDay(page: Page, row: 'statistics-start' | 'statistics-end', d
   await expect(dialog).toHaveCount(0);
 }
 
+/** The period as the date rows name it and the summary under them writes it, each date in full. */
 async function expectPeriod(page: Page, start: string, end: string, days: string) {
-  await expect(page.getByTestId('statistics-start')).toHaveText(`Начало${start}`);
-  await expect(page.getByTestId('statistics-end')).toHaveText(`Конец${end}`);
+  await expect(page.getByTestId('statistics-start')).toHaveAccessibleName(`Начало ${start}`);
+  await expect(page.getByTestId('statistics-end')).toHaveAccessibleName(`Конец ${end}`);
   const period = statisticsTab(page).getByRole('region', { name: 'Период' });
   await expect(period.getByText(`Период: ${start} — ${end}`, { exact: true })).toBeVisible();
   await expect(period.getByText(days, { exact: true })).toBeVisible();
@@ -104,10 +105,20 @@ const march = backupDocument({
 test.describe('statistics screen', () => {
   test.describe('opens on the month of today', () => {
     const cases = [
-      ['a leap February', '2024-02-10T12:00:00+03:00', '1 февраля 2024', '29 февраля 2024', '29 дней'],
-      ['December', '2024-12-31T23:30:00+03:00', '1 декабря 2024', '31 декабря 2024', '31 день'],
+      {
+        name: 'a leap February',
+        now: '2024-02-10T12:00:00+03:00',
+        period: ['1 февраля 2024', '29 февраля 2024', '29 дней'],
+        shown: ['1 фев. 2024', '29 фев. 2024'],
+      },
+      {
+        name: 'December',
+        now: '2024-12-31T23:30:00+03:00',
+        period: ['1 декабря 2024', '31 декабря 2024', '31 день'],
+        shown: ['1 дек. 2024', '31 дек. 2024'],
+      },
     ] as const;
-    for (const [name, now, start, end, days] of cases) {
+    for (const { name, now, period, shown } of cases) {
       test(`in ${name}, with every section saying there are no students yet`, async ({ page }) => {
         await page.clock.setFixedTime(new Date(now));
         await openApp(page);
@@ -117,7 +128,11 @@ test.describe('statistics screen', () => {
           'Период',
           ...sections,
         ]);
+        const [start, end, days] = period;
         await expectPeriod(page, start, end, days);
+        // The rows show the month shortened, so that a date keeps to one line in a narrow row.
+        await expect(page.getByTestId('statistics-start').getByText(shown[0], { exact: true })).toBeVisible();
+        await expect(page.getByTestId('statistics-end').getByText(shown[1], { exact: true })).toBeVisible();
         await expectMessages(page, ['Пока нет студентов', 'Пока нет студентов', 'Пока нет студентов']);
       });
     }
@@ -402,6 +417,234 @@ test.describe('statistics screen', () => {
     await expect(row.getByRole('cell').last()).toBeInViewport();
     const [nameBox, rowBox] = [await name.boundingBox(), await row.boundingBox()];
     expect(nameBox!.y).toBeCloseTo(rowBox!.y, 0);
+  });
+
+  test.describe('date rows on a phone', () => {
+    // November's is the widest of the short months, and its last days have two digits.
+    for (const width of [320, 360]) {
+      test(`at ${width} px keep a date whole on one line, side by side`, async ({ page }) => {
+        await page.setViewportSize({ width, height: 740 });
+        await page.clock.setFixedTime(new Date('2024-11-15T12:00:00+03:00'));
+        await openApp(page);
+        await openStatistics(page);
+        const rows = [
+          [page.getByTestId('statistics-start'), '1 нояб. 2024'],
+          [page.getByTestId('statistics-end'), '30 нояб. 2024'],
+        ] as const;
+        const [start, end] = [(await rows[0][0].boundingBox())!, (await rows[1][0].boundingBox())!];
+        expect(end.y).toBe(start.y);
+        for (const [row, shown] of rows) {
+          const date = row.getByText(shown, { exact: true });
+          await expect(date).toBeVisible();
+          expect(await lineCount(date)).toBe(1);
+          // Within the row's padding, where nothing of it is cut off.
+          const fits = await row.evaluate(
+            (box, text) => {
+              const range = document.createRange();
+              range.selectNodeContents(text!);
+              const edge = box.getBoundingClientRect().right - parseFloat(getComputedStyle(box).paddingRight);
+              return range.getBoundingClientRect().right <= edge;
+            },
+            await date.elementHandle(),
+          );
+          expect(fits).toBe(true);
+        }
+      });
+    }
+  });
+
+  test.describe('a name cut short by its column', () => {
+    const whole = 'Константинопольская-Преображенская Анастасия Александровна';
+    const group = backupDocument({
+      students: [
+        {
+          id: 1,
+          last_name: 'Константинопольская-Преображенская',
+          first_name: 'Анастасия',
+          middle_name: 'Александровна',
+        },
+        { id: 2, last_name: 'Петрова', first_name: 'Анна', middle_name: null },
+      ],
+      subjects,
+      schedule: [lesson('2024-03-04', 1, 1)],
+      attendance: [mark('2024-03-04', 1, 1, absent), mark('2024-03-04', 1, 2, absent)],
+    });
+
+    /**
+     * Opens the tables at this width on a clock of the test's own, stopped once they are shown: the
+     * tooltips' delays and transitions run only as the test moves the clock on.
+     */
+    async function openGroup(page: Page, width: number) {
+      await page.setViewportSize({ width, height: 800 });
+      await page.clock.install({ time: new Date('2024-03-15T12:00:00+03:00') });
+      await openApp(page);
+      await importBackup(page, group);
+      await openStatistics(page);
+      await page.clock.pauseAt(new Date('2024-03-15T12:10:00+03:00'));
+    }
+
+    /** Long enough for a tooltip to come or go, well short of a finger's few seconds. */
+    const settle = (page: Page) => page.clock.runFor(500);
+
+    const cases = [
+      {
+        width: 360,
+        how: 'tap',
+        show: (name: Locator) => name.tap(),
+        away: (page: Page) => page.getByRole('heading', { name: 'Период' }).tap(),
+      },
+      {
+        width: 1280,
+        how: 'hover',
+        show: (name: Locator) => name.hover(),
+        away: (page: Page) => page.mouse.move(1, 1),
+      },
+    ] as const;
+    for (const { width, how, show, away } of cases) {
+      test(`at ${width} px shows whole on a ${how}, one at a time, until the ${how} goes elsewhere`, async ({
+        page,
+      }) => {
+        await openGroup(page, width);
+        const tooltip = page.getByRole('tooltip');
+        for (const title of sections) {
+          const name = section(page, title).locator('.names').getByText(whole, { exact: true });
+          await name.scrollIntoViewIfNeeded();
+          expect(await name.evaluate((cell) => cell.scrollWidth > cell.clientWidth)).toBe(true);
+          await show(name);
+          await settle(page);
+          await expect(tooltip).toHaveCount(1);
+          await expect(tooltip).toHaveText(whole);
+          await expect(tooltip).toBeInViewport({ ratio: 1 });
+        }
+        await away(page);
+        await settle(page);
+        await expect(tooltip).toHaveCount(0);
+      });
+    }
+
+    test('shown for a tap, a name stays three seconds, whatever the mouse resting elsewhere does', async ({
+      page,
+    }) => {
+      await openGroup(page, 360);
+      // The mouse stays on the tab that it opened, and moves over again as the tooltip comes up.
+      await section(page, sections[0]!).locator('.names').getByText(whole, { exact: true }).tap();
+      await page.clock.runFor(2500);
+      await expect(page.getByRole('tooltip')).toHaveText(whole);
+      await page.clock.runFor(1000);
+      // It then fades out.
+      await settle(page);
+      await expect(page.getByRole('tooltip')).toHaveCount(0);
+    });
+
+    test('a finger held on a name shows it whole before it lifts', async ({ page }) => {
+      await openGroup(page, 360);
+      const name = section(page, sections[0]!).locator('.names').getByText(whole, { exact: true });
+      const box = (await name.boundingBox())!;
+      const finger = await page.context().newCDPSession(page);
+      const touchPoints = [{ x: box.x + box.width / 2, y: box.y + box.height / 2 }];
+      await finger.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints });
+      await page.clock.runFor(400);
+      await expect(page.getByRole('tooltip')).toHaveText(whole);
+      await finger.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+    });
+
+    test('a name that fits shows nothing more on a tap', async ({ page }) => {
+      await openGroup(page, 360);
+      await page.evaluate(() => {
+        const shown: string[] = [];
+        (window as unknown as { tooltips: string[] }).tooltips = shown;
+        new MutationObserver((changes) => {
+          for (const node of changes.flatMap((change) => [...change.addedNodes]))
+            if (node instanceof Element && node.matches('[role="tooltip"]'))
+              shown.push(node.textContent ?? '');
+        }).observe(document.body, { childList: true });
+      });
+      const names = section(page, sections[0]!).locator('.names');
+      await names.getByText('Петрова Анна', { exact: true }).tap();
+      await settle(page);
+      // The cut name's tooltip comes after whatever the first tap brought.
+      await names.getByText(whole, { exact: true }).tap();
+      await settle(page);
+      await expect(page.getByRole('tooltip')).toHaveText(whole);
+      expect(await page.evaluate(() => (window as unknown as { tooltips: string[] }).tooltips)).toEqual([
+        whole,
+      ]);
+    });
+  });
+
+  test.describe('at 1280 px the names column', () => {
+    test.use({ viewport: { width: 1280, height: 800 } });
+
+    const ivanov = { last_name: 'Иванов', first_name: 'Иван', middle_name: 'Иванович' };
+    const long = {
+      last_name: 'Константинопольская-Преображенская',
+      first_name: 'Анастасия',
+      middle_name: 'Александровна',
+    };
+    const petrova = { last_name: 'Петрова', first_name: 'Анна', middle_name: null };
+    const sidorov = { last_name: 'Сидоров', first_name: null, middle_name: null };
+    /** Each section's names column: as wide as its longest name, or this many px. */
+    type Width = 'longest name' | number;
+    const cases: {
+      name: string;
+      group: (typeof ivanov | typeof petrova | typeof sidorov)[];
+      days: number;
+      widths: Width[];
+    }[] = [
+      {
+        name: 'widens to the longest name',
+        group: [petrova, ivanov],
+        days: 2,
+        widths: ['longest name', 'longest name', 'longest name'],
+      },
+      { name: 'stops at 240 px', group: [long, petrova], days: 2, widths: [240, 240, 240] },
+      {
+        name: 'stays at 120 px with short names',
+        group: [petrova, sidorov],
+        days: 2,
+        widths: [120, 120, 120],
+      },
+      // Fifteen days need more than the window in the first two tables; the third has one column.
+      { name: 'takes no room the rows need', group: [long], days: 15, widths: [120, 120, 240] },
+    ];
+    for (const { name, group, days, widths } of cases) {
+      test(name, async ({ page }) => {
+        const schedule = schoolDays(2024, 3, days).map((day) => lesson(dateKey(day), 1, 1));
+        await page.clock.setFixedTime(new Date('2024-03-15T12:00:00+03:00'));
+        await openApp(page);
+        await importBackup(
+          page,
+          backupDocument({
+            students: group.map((student, index) => ({ id: index + 1, ...student })),
+            subjects,
+            schedule,
+            attendance: schedule.map(({ date }) => mark(date, 1, 1, absent)),
+          }),
+        );
+        await openStatistics(page);
+        for (const [index, title] of sections.entries()) {
+          const names = section(page, title).locator('.names');
+          await expect(names.locator('.name')).toHaveCount(group.length);
+          const width = (await names.boundingBox())!.width;
+          const expected = widths[index]!;
+          if (expected !== 'longest name') {
+            expect(width, title).toBe(expected);
+            continue;
+          }
+          const texts = await names.locator('.name').evaluateAll((cells) =>
+            cells.map((cell) => {
+              const range = document.createRange();
+              range.selectNodeContents(cell);
+              return range.getBoundingClientRect().width;
+            }),
+          );
+          const longest = Math.max(...texts);
+          expect(longest, title).toBeGreaterThan(120);
+          expect(width, title).toBeGreaterThanOrEqual(longest);
+          expect(width, title).toBeLessThan(longest + 1);
+        }
+      });
+    }
   });
 });
 

@@ -3,6 +3,7 @@ import {
   dayCount,
   formatBytes,
   formatDay,
+  formatDayAbbr,
   formatDayRange,
   formatDayShort,
   formatMoment,
@@ -17,12 +18,16 @@ import { local } from './helpers';
 
 describe('day texts', () => {
   it.each([
-    { day: local(2024, 3, 5), long: '5 марта 2024', short: '05.03.2024' },
-    { day: local(2025, 1, 1), long: '1 января 2025', short: '01.01.2025' },
-    { day: local(1999, 12, 31), long: '31 декабря 1999', short: '31.12.1999' },
-    { day: local(2024, 11, 9), long: '9 ноября 2024', short: '09.11.2024' },
-  ])('writes $short as "$long"', ({ day, long, short }) => {
+    { day: local(2024, 3, 5), long: '5 марта 2024', abbr: '5 мар. 2024', short: '05.03.2024' },
+    { day: local(2025, 1, 1), long: '1 января 2025', abbr: '1 янв. 2025', short: '01.01.2025' },
+    { day: local(1999, 12, 31), long: '31 декабря 1999', abbr: '31 дек. 1999', short: '31.12.1999' },
+    { day: local(2024, 11, 9), long: '9 ноября 2024', abbr: '9 нояб. 2024', short: '09.11.2024' },
+    { day: local(2026, 9, 1), long: '1 сентября 2026', abbr: '1 сент. 2026', short: '01.09.2026' },
+    // Short as it is, May keeps its case ending and takes no dot.
+    { day: local(2024, 5, 3), long: '3 мая 2024', abbr: '3 мая 2024', short: '03.05.2024' },
+  ])('writes $short as "$long" and "$abbr"', ({ day, long, abbr, short }) => {
     expect(formatDay(day)).toBe(long);
+    expect(formatDayAbbr(day)).toBe(abbr);
     expect(formatDayShort(day)).toBe(short);
   });
 });

@@ -1,3 +1,5 @@
+import type { Month } from 'date-fns';
+import { ru } from 'date-fns/locale/ru';
 import type { JournalSummary } from '../domain/journal_summary';
 
 const genitiveMonths = [
@@ -24,6 +26,15 @@ export const weekdayLabel = (day: Date): string => weekdayLabels[(day.getDay() +
 /** 5 марта 2024 */
 export function formatDay(day: Date): string {
   return `${day.getDate()} ${genitiveMonths[day.getMonth()]} ${day.getFullYear()}`;
+}
+
+/**
+ * 5 мар. 2024, 3 мая 2024, 1 сент. 2024: the month in Russian's own short forms, as date-fns writes them.
+ * Its Russian months alone, not its `format`: that would bring its whole formatter into the first chunk.
+ */
+export function formatDayAbbr(day: Date): string {
+  const month = ru.localize.month(day.getMonth() as Month, { width: 'abbreviated', context: 'formatting' });
+  return `${day.getDate()} ${month} ${day.getFullYear()}`;
 }
 
 const twoDigits = (value: number) => String(value).padStart(2, '0');

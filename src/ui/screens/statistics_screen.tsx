@@ -12,7 +12,8 @@ import type {
   PeriodStatistics,
 } from '../../domain/statistics';
 import type { Repositories } from '../../platform/database_client';
-import { dayCount, formatDay } from '../format';
+import { visuallyHidden } from '../announcement';
+import { dayCount, formatDay, formatDayAbbr } from '../format';
 import { useLatestLoad, useMounted, useReloadOnActivate } from '../hooks';
 import { Loading } from '../loading';
 import { useLayers } from '../layers';
@@ -169,7 +170,8 @@ function DateRow({
         minWidth: 0,
         flexDirection: 'column',
         alignItems: 'flex-start',
-        px: 1.5,
+        // Room for the widest date, "28 нояб. 2024", on one line in either of two boxes at 320 px.
+        px: 1,
         py: 1,
         border: 1,
         borderColor: 'm3.outline',
@@ -182,8 +184,10 @@ function DateRow({
       </Typography>
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, maxWidth: '100%' }}>
         <CalendarMonthIcon fontSize="small" sx={{ color: 'm3.onSurfaceVariant' }} />
+        {/* Shown with the month shortened, said in full. */}
         <Typography variant="body2" sx={{ minWidth: 0 }}>
-          {formatDay(day)}
+          <span aria-hidden="true">{formatDayAbbr(day)}</span>
+          <span style={visuallyHidden}>{formatDay(day)}</span>
         </Typography>
       </Box>
     </ButtonBase>

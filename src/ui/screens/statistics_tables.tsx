@@ -1,4 +1,5 @@
 import { type Theme, styled, useTheme } from '@mui/material/styles';
+import Tooltip from '@mui/material/Tooltip';
 import { type VirtualItem, type Virtualizer, useVirtualizer } from '@tanstack/react-virtual';
 import {
   Fragment,
@@ -6,6 +7,7 @@ import {
   type RefObject,
   memo,
   useCallback,
+  useEffect,
   useLayoutEffect,
   useMemo,
   useRef,
@@ -45,6 +47,7 @@ interface MatrixOf<T> {
 // The tables' sizes at the default text size, in px. They grow with the text: the styles set them in rem,
 // and the rows and columns laid out in code are scaled by the root font size.
 const namesWidth = 120;
+const namesMaxWidth = 240;
 const namesGap = 8;
 const lessonWidth = 36;
 const markRowHeight = 32;
@@ -236,18 +239,21 @@ function bodyMedium(theme: Theme): TextStyle {
 }
 
 // The font changes only with the text size (the theme is fixed and uses no web fonts), so a text's line
-// count, once laid out at a text size, holds for good; the count is kept under the line's height in px.
+// count and width, once laid out at a text size, hold for good; both are kept under the line's height in px.
 const measuredLines = new Map<string, number>();
+const measuredWidths = new Map<string, number>();
 const lineKey = (linePx: number) => (text: string) => `${linePx}\n${text}`;
 type LineKey = ReturnType<typeof lineKey>;
 
 /**
- * Finds the lines each text not seen before takes at the cell's width. The browser itself lays the texts
- * out, in hidden boxes styled as the cells are, so its own line breaking decides; all in one layout pass.
+ * The boxes of the texts laid out by the browser itself, in hidden boxes styled as the cells are, so its
+ * own fonts and line breaking decide; all in one layout pass.
  */
-function measureLines(texts: ReadonlySet<string>, style: TextStyle, linePx: number, key: LineKey): void {
-  const fresh = [...texts].filter((text) => !measuredLines.has(key(text)));
-  if (fresh.length === 0) return;
+function layOutHidden(
+  texts: readonly string[],
+  style: Partial<CSSStyleDeclaration>,
+  probeStyle: Partial<CSSStyleDeclaration>,
+): DOMRect[] {
   const host = document.createElement('div');
   host.setAttribute('aria-hidden', 'true');
   Object.assign(host.style, style, {
@@ -255,21 +261,38 @@ function measureLines(texts: ReadonlySet<string>, style: TextStyle, linePx: numb
     top: '0',
     left: '-10000px',
     visibility: 'hidden',
-    overflowWrap: 'anywhere',
   });
-  const probes = fresh.map((text) => {
+  const probes = texts.map((text) => {
     const probe = document.createElement('div');
-    probe.style.width = rem(cellTextWidth);
+    Object.assign(probe.style, probeStyle);
     probe.textContent = text;
     return probe;
   });
   host.append(...probes);
   document.body.append(host);
-  probes.forEach((probe, index) => {
-    const lines = Math.round(probe.getBoundingClientRect().height / linePx);
-    measuredLines.set(key(fresh[index]!), Math.max(1, lines));
-  });
+  const boxes = probes.map((probe) => probe.getBoundingClientRect());
   host.remove();
+  return boxes;
+}
+
+/** Finds the lines each text not seen before takes at the cell's width. */
+function measureLines(texts: ReadonlySet<string>, style: TextStyle, linePx: number, key: LineKey): void {
+  const fresh = [...texts].filter((text) => !measuredLines.has(key(text)));
+  if (fresh.length === 0) return;
+  const boxes = layOutHidden(fresh, { ...style, overflowWrap: 'anywhere' }, { width: rem(cellTextWidth) });
+  boxes.forEach((box, index) => {
+    measuredLines.set(key(fresh[index]!), Math.max(1, Math.round(box.height / linePx)));
+  });
+}
+
+/** The width of the widest of the texts on one line, in px. */
+function widestLine(texts: readonly string[], style: TextStyle, key: LineKey): number {
+  const fresh = [...new Set(texts)].filter((text) => !measuredWidths.has(key(text)));
+  if (fresh.length > 0) {
+    const boxes = layOutHidden(fresh, { ...style, whiteSpace: 'nowrap' }, { width: 'max-content' });
+    boxes.forEach((box, index) => measuredWidths.set(key(fresh[index]!), box.width));
+  }
+  return texts.reduce((most, text) => Math.max(most, measuredWidths.get(key(text))!), 0);
 }
 
 /** The lines of a text that `measureLines` has laid out. */
@@ -358,6 +381,8 @@ function Matrix({
   blockLabel,
   blockClass = 'block',
 }: MatrixProps) {
+  const theme = useTheme();
+  const scale = useTextScale();
   const area = useRef<HTMLDivElement>(null);
   const namesTop = useRef<HTMLDivElement>(null);
   const rowsTop = useTopWithin(frame, namesTop, rowHeights);
@@ -382,13 +407,22 @@ function Matrix({
 
   const bodyHeight = useMemo(() => sum(rowHeights), [rowHeights]);
   const width = useMemo(() => sum(columnWidths), [columnWidths]);
+  const names = useMemo(() => students.map((student) => withoutReordering(fullName(student))), [students]);
+  const widestName = useMemo(
+    () => widestLine(names, bodyMedium(theme), lineKey(scale(lineHeight))),
+    [names, theme, scale],
+  );
+  // The longest name, from 120 to 240 px, out of the room that the table leaves over: the rows never give
+  // up room to the names. Never more than two fifths of a narrow window, whatever the text size.
+  const namesColumnWidth = `min(40%, max(${rem(namesWidth)}, min(${Math.ceil(widestName)}px, ${rem(namesMaxWidth)}, 100% - ${width + namesGap}px)))`;
   const visibleRows = rows.getVirtualItems();
   const visibleColumns = columns.getVirtualItems();
 
   return (
     <MatrixRoot>
       <NamesColumn
-        students={students}
+        names={names}
+        width={namesColumnWidth}
         headerHeight={headerHeight}
         bodyHeight={bodyHeight}
         rows={visibleRows}
@@ -425,13 +459,13 @@ function Matrix({
               key={row.key}
               role="row"
               aria-rowindex={row.index + 2}
-              aria-label={withoutReordering(fullName(students[row.index]!))}
+              aria-label={names[row.index]}
               className="row"
               style={{ top: headerHeight + row.start - rowsTop, height: row.size, width }}
             >
               {/* The names column beside is for the eye; each cell is read with whose it is from here. */}
               <div role="rowheader" style={visuallyHidden}>
-                {withoutReordering(fullName(students[row.index]!))}
+                {names[row.index]}
               </div>
               {visibleColumns.map((column) => (
                 <RowBlock
@@ -457,14 +491,16 @@ const sum = (values: readonly number[]) => values.reduce((total, value) => total
 
 /** "ФИО" over the names of the rows drawn, each as high as its row. */
 function NamesColumn({
-  students,
+  names,
+  width,
   headerHeight,
   bodyHeight,
   rows,
   rowsTop,
   bodyRef,
 }: {
-  readonly students: readonly Student[];
+  readonly names: readonly string[];
+  readonly width: string;
   readonly headerHeight: number;
   readonly bodyHeight: number;
   readonly rows: readonly VirtualItem[];
@@ -473,25 +509,97 @@ function NamesColumn({
 }) {
   // The rows carry the names for assistive technology; this column is for the eye.
   return (
-    <div className="names" aria-hidden="true">
+    <div className="names" aria-hidden="true" style={{ width }}>
       <div className="names-header" style={{ height: headerHeight }}>
         ФИО
       </div>
       <div ref={bodyRef} className="names-body" style={{ height: bodyHeight }}>
         {rows.map((row) => (
-          <div
-            key={row.key}
-            className="name"
-            style={{ top: row.start - rowsTop, height: row.size, lineHeight: `${row.size}px` }}
-          >
-            {/* A block of its own: nothing in the name reaches past it. */}
-            {withoutReordering(fullName(students[row.index]!))}
-          </div>
+          <Name key={row.key} name={names[row.index]!} top={row.start - rowsTop} height={row.size} />
         ))}
       </div>
     </div>
   );
 }
+
+/** How long a finger held on a name waits to show it whole, and how long a name shown for a finger stays. */
+const longPressMs = 300;
+const shownForTouchMs = 3000;
+
+type Opener = 'mouse' | 'touch';
+
+/**
+ * A name that the column cuts short shows whole on a tap, a long press or the mouse resting on it. The
+ * toolkit's own touch handling is not used: a mouse resting elsewhere on a touch screen would close the
+ * name at once, as the mouse leaving it.
+ */
+const Name = memo(function Name({
+  name,
+  top,
+  height,
+}: {
+  readonly name: string;
+  readonly top: number;
+  readonly height: number;
+}) {
+  const cell = useRef<HTMLDivElement>(null);
+  const [shownFor, setShownFor] = useState<Opener | null>(null);
+  const pointer = useRef('mouse');
+  const press = useRef<number>(undefined);
+  const show = (opener: Opener) => {
+    const element = cell.current;
+    if (element !== null && element.scrollWidth > element.clientWidth) setShownFor((now) => now ?? opener);
+  };
+  const endPress = () => window.clearTimeout(press.current);
+  // A finger still held as its row scrolls out of the drawn ones shows nothing.
+  useEffect(() => endPress, []);
+  useEffect(() => {
+    if (shownFor === null) return;
+    const hide = () => setShownFor(null);
+    const pressElsewhere = ({ target }: PointerEvent) => {
+      if (!(target instanceof Node && cell.current?.contains(target))) hide();
+    };
+    // A swipe scrolls the screen or a table, and a press elsewhere is on to something else.
+    document.addEventListener('scroll', hide, { capture: true, passive: true });
+    document.addEventListener('pointerdown', pressElsewhere, { capture: true });
+    const timer = shownFor === 'touch' ? window.setTimeout(hide, shownForTouchMs) : undefined;
+    return () => {
+      document.removeEventListener('scroll', hide, { capture: true });
+      document.removeEventListener('pointerdown', pressElsewhere, { capture: true });
+      window.clearTimeout(timer);
+    };
+  }, [shownFor]);
+  return (
+    <Tooltip
+      title={name}
+      open={shownFor !== null}
+      onOpen={() => show('mouse')}
+      onClose={(event) => {
+        if (event.type !== 'mouseleave' || shownFor === 'mouse') setShownFor(null);
+      }}
+      placement="top-start"
+      disableTouchListener
+    >
+      <div
+        ref={cell}
+        className="name"
+        style={{ top, height, lineHeight: `${height}px` }}
+        onPointerDown={(event) => {
+          pointer.current = event.pointerType;
+          if (event.pointerType === 'touch')
+            press.current = window.setTimeout(() => show('touch'), longPressMs);
+        }}
+        // The browser cancels the pointer of a swipe as it takes it over to scroll.
+        onPointerUp={endPress}
+        onPointerCancel={endPress}
+        onClick={() => show(pointer.current === 'touch' ? 'touch' : 'mouse')}
+      >
+        {/* A block of its own: nothing in the name reaches past it. */}
+        {name}
+      </div>
+    </Tooltip>
+  );
+});
 
 /** One header cell of a column; drawn again only when its data or place changes. */
 const HeaderBlock = memo(function HeaderBlock({
@@ -594,12 +702,12 @@ const MatrixRoot = styled('div')(({ theme }) => {
     display: 'flex',
     alignItems: 'flex-start',
     color: m3.onSurface,
-    // Never more than two fifths of a narrow window, whatever the text size: the rows beside need the rest.
-    '& .names': { width: `min(${rem(namesWidth)}, 40%)`, flexShrink: 0, marginRight: namesGap },
+    '& .names': { flexShrink: 0, marginRight: namesGap },
     '& .names-header': { ...small, boxSizing: 'border-box' },
     '& .names-body': { position: 'relative' },
-    // One line, vertically centred by a line as high as the row (set with the row's height).
-    '& .name': { ...body, ...oneLine, position: 'absolute', left: 0, width: '100%' },
+    // One line, vertically centred by a line as high as the row (set with the row's height). A long press
+    // shows the name whole rather than selecting a word of it.
+    '& .name': { ...body, ...oneLine, position: 'absolute', left: 0, width: '100%', userSelect: 'none' },
     '& .area': { flex: 1, minWidth: 0, overflowX: 'auto', overflowY: 'hidden' },
     '& .canvas': { position: 'relative' },
     '& .row': { position: 'absolute', left: 0 },
