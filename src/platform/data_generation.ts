@@ -11,7 +11,7 @@ type Operations<R> = readonly (keyof R & string)[];
 export const writeOperations: { readonly [K in RepositoryName]: Operations<AppRepositories[K]> } = {
   students: ['add', 'addRoster', 'update', 'remove'],
   subjects: ['upsertByName'],
-  schedule: ['setDay'],
+  schedule: ['setDay', 'repeatDay', 'copyWeek'],
   attendance: ['setMark', 'setMarksForDay'],
   settings: ['setLessonStarts'],
   statistics: [],
