@@ -229,6 +229,25 @@ const states: readonly State[] = [
     },
   },
   {
+    name: 'the day editor repeating its day, replacing',
+    reach: async (page) => {
+      await openTab(page, 'Расписание', 1);
+      await screen(page, 1).getByRole('button', { name: 'Изменить расписание дня' }).click();
+      const dialog = page.getByRole('dialog');
+      await dialog.getByRole('checkbox', { name: 'Повторять по понедельникам до' }).check();
+      await dialog.getByRole('checkbox', { name: 'Заменить существующие' }).check();
+      await expect(dialog.getByTestId('day-editor-repeat-counts')).toHaveText(/^Буд/);
+    },
+  },
+  {
+    name: 'the week copy dialog',
+    reach: async (page) => {
+      await openTab(page, 'Расписание', 1);
+      await screen(page, 1).getByRole('button', { name: 'Копировать неделю…' }).click();
+      await expect(page.getByRole('dialog').getByTestId('copy-week-counts')).toHaveText(/^Буд/);
+    },
+  },
+  {
     name: 'the lesson start times page',
     reach: async (page) => {
       await openTab(page, 'Расписание', 1);

@@ -179,6 +179,29 @@ export const appStates: readonly AppState[] = [
     },
   },
   {
+    name: 'day editor repeating the day',
+    reach: async (page) => {
+      await (
+        await tab(page, 1, 'Расписание')
+      )
+        .getByRole('button', { name: 'Изменить расписание дня' })
+        .click();
+      const dialog = await topDialog(page);
+      await dialog.getByRole('checkbox', { name: 'Повторять по понедельникам до' }).check();
+      await expect(dialog.getByTestId('day-editor-repeat-counts')).toHaveText(/^Буд/);
+      return dialog;
+    },
+  },
+  {
+    name: 'week copy dialog',
+    reach: async (page) => {
+      await (await tab(page, 1, 'Расписание')).getByRole('button', { name: 'Копировать неделю…' }).click();
+      const dialog = await topDialog(page);
+      await expect(dialog.getByTestId('copy-week-counts')).toHaveText(/^Буд/);
+      return dialog;
+    },
+  },
+  {
     name: 'lesson start times page',
     reach: async (page) => {
       await (await tab(page, 1, 'Расписание')).getByTestId('schedule-lesson-starts').click();

@@ -1,5 +1,16 @@
 import type { Locator, Page } from '@playwright/test';
-import { countWorkerCalls, expect, openSchedule, saveDay, screen, test, workerCalls } from './fixtures';
+import {
+  countWorkerCalls,
+  expect,
+  failWorkerCalls,
+  fillSubjects,
+  importBackup,
+  openSchedule,
+  saveDay,
+  screen,
+  test,
+  workerCalls,
+} from './fixtures';
 
 const schedule = (page: Page) => screen(page, 1);
 const monthTitle = (page: Page) => schedule(page).getByRole('heading', { level: 2 }).first();
@@ -198,4 +209,196 @@ test.describe('schedule day section', () => {
     await page.getByRole('button', { name: 'Расписание' }).click();
     await expectCalls(4, 6);
   });
+});
+
+/** The days of the shown month whose dot is drawn. */
+const dottedDays = (page: Page) =>
+  schedule(page)
+    .locator('[data-testid^="day-dot-"]')
+    .evaluateAll((dots) =>
+      dots
+        .filter((dot) => getComputedStyle(dot).backgroundColor !== 'rgba(0, 0, 0, 0)')
+        .map((dot) => Number((dot as HTMLElement).dataset.testid!.split('-').at(-1))),
+    );
+const dayLessons = (page: Page) => daySection(page).getByRole('listitem');
+
+/** Picks a day of 2024 on the date picker the button opens on December, going back a month at a time. */
+async function pickIn2024(page: Page, button: Locator, month: number, date: number) {
+  await button.click();
+  const picker = page.getByRole('dialog', { name: 'Выбрать дату' });
+  const day = async (m: number, d: number) =>
+    picker.locator(
+      `[data-timestamp="${await page.evaluate(([m, d]) => new Date(2024, m! - 1, d!).getTime(), [m, d])}"]`,
+    );
+  for (let shown = 11; shown >= month; shown--) {
+    await picker.getByRole('button', { name: 'Предыдущий месяц' }).click();
+    await expect(await day(shown, 1)).toBeVisible();
+  }
+  await (await day(month, date)).click();
+  await picker.getByRole('button', { name: 'Ок' }).click();
+  await expect(picker).toHaveCount(0);
+}
+
+const subjects = [
+  { id: 1, name: 'Алгебра' },
+  { id: 2, name: 'Физика' },
+  { id: 3, name: 'Химия' },
+  { id: 4, name: 'История' },
+];
+const lesson = (date: string, lesson_no: number, subject_id: number) => ({ date, lesson_no, subject_id });
+
+/** Today is Monday 2 September 2024; the data is the backup's, and the schedule tab is shown. */
+async function openWith(page: Page, lessons: ReturnType<typeof lesson>[]) {
+  await openSchedule(page, '2024-09-02');
+  await importBackup(page, { subjects, schedule: lessons });
+  await page.getByRole('button', { name: 'Расписание', exact: true }).click();
+  await expect(schedule(page)).toBeVisible();
+}
+
+test.describe('repeating a day', () => {
+  for (const { replace, counts, sixteenth } of [
+    { replace: false, counts: 'Будет заполнено 6 дней, 2 дня уже заполнены', sixteenth: ['1История'] },
+    {
+      replace: true,
+      counts: 'Будет заполнено 8 дней, из них 2 заменены',
+      sixteenth: ['1Алгебра', '2Физика', '3Химия'],
+    },
+  ]) {
+    test(`says what it will write and dots every Monday to the chosen day, replace ${replace}`, async ({
+      page,
+    }) => {
+      // Two Mondays ahead have a lesson of their own.
+      await openWith(page, [lesson('2024-09-16', 1, 4), lesson('2024-10-07', 1, 4)]);
+      await schedule(page).getByRole('button', { name: 'Изменить расписание дня' }).click();
+      const dialog = page.getByRole('dialog');
+      await dialog.getByTestId('day-editor-count').fill('3');
+      await fillSubjects(page, ['Алгебра', 'Физика', 'Химия']);
+      const repeat = dialog.getByRole('checkbox', { name: 'Повторять по понедельникам до' });
+      const until = dialog.getByTestId('day-editor-repeat-until');
+      const countLine = dialog.getByTestId('day-editor-repeat-counts');
+      await expect(repeat).not.toBeChecked();
+      await expect(until).toBeDisabled();
+      await expect(countLine).toHaveCount(0);
+
+      await repeat.check();
+      // Seventeen Mondays to the end of the half-year, two of them with lessons.
+      await expect(until).toHaveAccessibleName('Повторять до 31 декабря 2024');
+      await expect(countLine).toHaveText('Будет заполнено 15 дней, 2 дня уже заполнены');
+      await pickIn2024(page, until, 10, 28);
+      await expect(until).toHaveAccessibleName('Повторять до 28 октября 2024');
+      await expect(countLine).toHaveText('Будет заполнено 6 дней, 2 дня уже заполнены');
+      if (replace) await dialog.getByRole('checkbox', { name: 'Заменить существующие' }).check();
+      await expect(countLine).toHaveText(counts);
+      await dialog.getByRole('button', { name: 'Сохранить', exact: true }).click();
+      await expect(dialog).toBeHidden();
+
+      await expect(dayLessons(page)).toHaveText(['1Алгебра', '2Физика', '3Химия']);
+      await expect.poll(() => dottedDays(page)).toEqual([2, 9, 16, 23, 30]);
+      await schedule(page).getByTestId('day-2024-9-16').click();
+      await expect(dayLessons(page)).toHaveText(sixteenth);
+      await shift(page, 'Следующий месяц');
+      await expect.poll(() => dottedDays(page)).toEqual([7, 14, 21, 28]);
+      await shift(page, 'Следующий месяц');
+      await expect(monthTitle(page)).toHaveText('ноябрь 2024');
+      await expect.poll(() => dottedDays(page)).toEqual([]);
+    });
+  }
+});
+
+test.describe('copying a week', () => {
+  for (const { replace, counts, september, eighteenth } of [
+    {
+      replace: false,
+      counts: 'Будет заполнено 6 дней, 1 день уже заполнен',
+      september: [2, 4, 9, 10, 11, 16, 18, 23, 25, 30],
+      eighteenth: ['1Алгебра'],
+    },
+    {
+      replace: true,
+      counts: 'Будет заполнено 7 дней, из них 1 заменён, 1 день станет пустым',
+      september: [2, 4, 9, 11, 16, 18, 23, 25, 30],
+      eighteenth: ['1История'],
+    },
+  ]) {
+    test(`copies the selected day's week to the chosen day with its count, replace ${replace}`, async ({
+      page,
+    }) => {
+      // The week has lessons on Monday and Wednesday; a Tuesday and a Wednesday after it have their own.
+      await openWith(page, [
+        lesson('2024-09-02', 1, 1),
+        lesson('2024-09-02', 2, 2),
+        lesson('2024-09-02', 3, 3),
+        lesson('2024-09-04', 1, 4),
+        lesson('2024-09-10', 1, 4),
+        lesson('2024-09-18', 1, 1),
+      ]);
+      await schedule(page).getByTestId('day-2024-9-4').click();
+      await daySection(page).getByRole('button', { name: 'Копировать неделю…' }).click();
+      const dialog = page.getByRole('dialog', { name: 'Копировать неделю' });
+      await expect(dialog).toContainText('Расписание недели 2 сентября – 8 сентября 2024');
+      const until = dialog.getByTestId('copy-week-until');
+      const countLine = dialog.getByTestId('copy-week-counts');
+      await expect(until).toHaveAccessibleName('Копировать до 31 декабря 2024');
+      // Seventeen Mondays and sixteen Wednesdays to the end of the half-year.
+      await expect(countLine).toHaveText('Будут заполнены 32 дня, 1 день уже заполнен');
+      await pickIn2024(page, until, 9, 30);
+      if (replace) await dialog.getByRole('checkbox', { name: 'Заменить существующие' }).check();
+      await expect(countLine).toHaveText(counts);
+      await dialog.getByRole('button', { name: 'Копировать', exact: true }).click();
+      await expect(dialog).toBeHidden();
+
+      await expect.poll(() => dottedDays(page)).toEqual(september);
+      await schedule(page).getByTestId('day-2024-9-30').click();
+      await expect(dayLessons(page)).toHaveText(['1Алгебра', '2Физика', '3Химия']);
+      await schedule(page).getByTestId('day-2024-9-18').click();
+      await expect(dayLessons(page)).toHaveText(eighteenth);
+      await shift(page, 'Следующий месяц');
+      await expect(monthTitle(page)).toHaveText('октябрь 2024');
+      await expect.poll(() => dottedDays(page)).toEqual([]);
+    });
+  }
+
+  test('offers nothing to copy from a week without lessons', async ({ page }) => {
+    await openWith(page, [lesson('2024-09-09', 1, 1)]);
+    await daySection(page).getByRole('button', { name: 'Копировать неделю…' }).click();
+    const dialog = page.getByRole('dialog', { name: 'Копировать неделю' });
+    await expect(dialog.getByTestId('copy-week-counts')).toHaveText('Будет заполнено 0 дней');
+    await expect(dialog.getByRole('button', { name: 'Копировать', exact: true })).toBeDisabled();
+  });
+});
+
+test.describe('a failed repeat or week copy', () => {
+  for (const { path, open, confirm } of [
+    {
+      path: 'schedule.repeatDay',
+      open: async (page: Page) => {
+        await saveDay(page, ['Алгебра']);
+        await schedule(page).getByRole('button', { name: 'Изменить расписание дня' }).click();
+        await page
+          .getByRole('dialog')
+          .getByRole('checkbox', { name: /^Повторять/ })
+          .check();
+      },
+      confirm: 'Сохранить',
+    },
+    {
+      path: 'schedule.copyWeek',
+      open: async (page: Page) => {
+        await saveDay(page, ['Алгебра']);
+        await daySection(page).getByRole('button', { name: 'Копировать неделю…' }).click();
+      },
+      confirm: 'Копировать',
+    },
+  ]) {
+    test(`is told, and ${path} leaves the dialog open to try again`, async ({ page }) => {
+      await failWorkerCalls(page, path);
+      await openSchedule(page, '2024-09-02');
+      await open(page);
+      const button = page.getByRole('dialog').getByRole('button', { name: confirm, exact: true });
+      await button.click();
+      await expect(page.getByRole('alert')).toContainText(/^Не удалось сохранить: .+/);
+      await expect(button).toBeEnabled();
+      await expect.poll(() => dottedDays(page)).toEqual([2]);
+    });
+  }
 });

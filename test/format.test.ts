@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import {
+  copyCountsText,
   dayCount,
   formatBytes,
   formatDay,
@@ -13,6 +14,7 @@ import {
   studentCount,
   subjectAbbr,
   subjectCount,
+  weeklyOn,
 } from '../src/ui/format';
 import { local } from './helpers';
 
@@ -123,5 +125,37 @@ describe('subjectAbbr', () => {
     ['     длинное имя', '     длинное имя'],
   ])('shortens %j to %j', (name, abbr) => {
     expect(subjectAbbr(name)).toBe(abbr);
+  });
+});
+
+describe('what a copy of lessons onto later days will do', () => {
+  const none = { filled: 0, replaced: 0, kept: 0, cleared: 0 };
+  it.each([
+    [{ filled: 16, kept: 2 }, 'Будет заполнено 16 дней, 2 дня уже заполнены'],
+    [{ filled: 1, kept: 1 }, 'Будет заполнен 1 день, 1 день уже заполнен'],
+    [{ filled: 22, kept: 21 }, 'Будут заполнены 22 дня, 21 день уже заполнен'],
+    [{ filled: 18, replaced: 2 }, 'Будет заполнено 18 дней, из них 2 заменены'],
+    [
+      { filled: 31, replaced: 1, cleared: 1 },
+      'Будет заполнен 31 день, из них 1 заменён, 1 день станет пустым',
+    ],
+    [{ filled: 3, cleared: 12 }, 'Будут заполнены 3 дня, 12 дней станут пустыми'],
+    [{ filled: 1234 }, 'Будут заполнены 1\u00a0234 дня'],
+    [{}, 'Будет заполнено 0 дней'],
+  ])('%o reads %s', (counts, text) => {
+    expect(copyCountsText({ ...none, ...counts })).toBe(text);
+  });
+
+  it('names each weekday as a repeat on it does', () => {
+    const week = Array.from({ length: 7 }, (_, index) => weeklyOn(local(2024, 9, 2 + index)));
+    expect(week).toEqual([
+      'по понедельникам',
+      'по вторникам',
+      'по средам',
+      'по четвергам',
+      'по пятницам',
+      'по субботам',
+      'по воскресеньям',
+    ]);
   });
 });

@@ -1,6 +1,8 @@
 import type { Month } from 'date-fns';
 import { ru } from 'date-fns/locale/ru';
+import { weekdayOf } from '../domain/dates';
 import type { JournalSummary } from '../domain/journal_summary';
+import type { CopyCounts } from '../domain/schedule_copy';
 
 const genitiveMonths = [
   'января',
@@ -21,7 +23,20 @@ const genitiveMonths = [
 export const weekdayLabels = ['Пн', 'Вт', 'Ср', 'Чт', 'Пт', 'Сб', 'Вс'] as const;
 
 /** A date's weekday as its calendar column is headed. */
-export const weekdayLabel = (day: Date): string => weekdayLabels[(day.getDay() + 6) % 7]!;
+export const weekdayLabel = (day: Date): string => weekdayLabels[weekdayOf(day)]!;
+
+const weekdaysAfterPo = [
+  'понедельникам',
+  'вторникам',
+  'средам',
+  'четвергам',
+  'пятницам',
+  'субботам',
+  'воскресеньям',
+];
+
+/** «по понедельникам»: every week on the date's weekday. */
+export const weeklyOn = (day: Date): string => `по ${weekdaysAfterPo[weekdayOf(day)]}`;
 
 /** 5 марта 2024 */
 export function formatDay(day: Date): string {
@@ -47,21 +62,42 @@ export function formatDayShort(day: Date): string {
 /** 6 746: thousands set apart by a space that does not break the number across lines. */
 export const formatCount = (count: number) => String(count).replace(/\B(?=(\d{3})+(?!\d))/g, '\u00a0');
 
-/** Russian plural choice: the form for one, for a few (2–4) and for many. */
-function plural(count: number, one: string, few: string, many: string): string {
+/** Russian plural choice: the form for one (1, 21, …), for a few (2–4, 22–24, …) and for many. */
+function formFor(count: number, one: string, few: string, many: string): string {
   const a = ((count % 10) + 10) % 10;
   const b = ((count % 100) + 100) % 100;
-  const shown = formatCount(count);
-  if (a === 1 && b !== 11) return `${shown}${one}`;
-  if (a < 2 || a > 4 || (b >= 12 && b <= 14)) return `${shown}${many}`;
-  return `${shown}${few}`;
+  if (a === 1 && b !== 11) return one;
+  if (a < 2 || a > 4 || (b >= 12 && b <= 14)) return many;
+  return few;
 }
+
+const plural = (count: number, one: string, few: string, many: string) =>
+  `${formatCount(count)}${formFor(count, one, few, many)}`;
 
 export const lessonCount = (count: number) => plural(count, ' пара', ' пары', ' пар');
 export const dayCount = (count: number) => plural(count, ' день', ' дня', ' дней');
 export const studentCount = (count: number) => plural(count, ' студент', ' студента', ' студентов');
 export const subjectCount = (count: number) => plural(count, ' предмет', ' предмета', ' предметов');
 export const markCount = (count: number) => plural(count, ' отметка', ' отметки', ' отметок');
+
+/**
+ * Будет заполнено 16 дней, 2 дня уже заполнены: what a copy onto later days is going to do, the words
+ * agreeing with each count.
+ */
+export function copyCountsText({ filled, replaced, kept, cleared }: CopyCounts): string {
+  const parts = [
+    `${formFor(filled, 'Будет заполнен', 'Будут заполнены', 'Будет заполнено')} ${dayCount(filled)}`,
+  ];
+  if (replaced > 0)
+    parts.push(`из них ${formatCount(replaced)} ${formFor(replaced, 'заменён', 'заменены', 'заменены')}`);
+  if (kept > 0) parts.push(`${dayCount(kept)} уже ${formFor(kept, 'заполнен', 'заполнены', 'заполнены')}`);
+  if (cleared > 0) {
+    parts.push(
+      `${dayCount(cleared)} ${formFor(cleared, 'станет пустым', 'станут пустыми', 'станут пустыми')}`,
+    );
+  }
+  return parts.join(', ');
+}
 
 /** 1 сентября – 29 декабря 2026, the year given once where both days share it. */
 export function formatDayRange(first: Date, last: Date): string {

@@ -5,17 +5,25 @@ import DialogContent from '@mui/material/DialogContent';
 import DialogTitle from '@mui/material/DialogTitle';
 import type { PopperProps } from '@mui/material/Popper';
 import Stack from '@mui/material/Stack';
-import type { SxProps, Theme } from '@mui/material/styles';
 import TextField from '@mui/material/TextField';
-import { type MouseEvent, useEffect, useState } from 'react';
+import { type MouseEvent, useCallback, useEffect, useMemo, useState } from 'react';
+import { repeatSpan } from '../../domain/schedule_copy';
 import { maxLessonCount } from '../../domain/settings_repository';
 import { cleanText, foldForSearch } from '../../domain/text';
 import type { Repositories } from '../../platform/database_client';
-import { formatDay, lessonCount } from '../format';
+import { formatDay, lessonCount, weeklyOn } from '../format';
 import { CancelSaveButtons } from '../cancel_save_buttons';
 import { useLatestLoad, useSave } from '../hooks';
 import { Loading } from '../loading';
 import { dialogProps, type LayerControls, type OpenLayer } from '../layers';
+import { compactPaper, compactTitle } from './compact_dialog';
+import {
+  CopyReplaceAndCounts,
+  CopyUntilButton,
+  type CopyPlanner,
+  LabelledCheckbox,
+  useCopyChoice,
+} from './copy_options';
 
 export const dayEditorSubjectKey = (lessonNo: number) => `day-editor-subject-${lessonNo}`;
 
@@ -83,12 +91,6 @@ async function loadInitial(repositories: Repositories, day: Date): Promise<Initi
   return { subjectTexts, knownSubjects: subjects.map((subject) => subject.name) };
 }
 
-/** A phone's window leaves the dialog half the usual margin, and the title a smaller type, to keep to a line. */
-const compactPaper: SxProps<Theme> = (t) => ({
-  [t.breakpoints.down('sm')]: { margin: 2, width: 'calc(100% - 32px)', maxHeight: 'calc(100% - 32px)' },
-});
-const compactTitle: SxProps<Theme> = (t) => ({ [t.breakpoints.down('sm')]: { fontSize: '1.125rem' } });
-
 function DayEditorDialog({
   controls,
   repositories,
@@ -105,6 +107,13 @@ function DayEditorDialog({
   const [loading, setLoading] = useState(true);
   const { saving, save: runSave } = useSave();
   const [latestLoad, loadFailure] = useLatestLoad();
+  const [repeat, setRepeat] = useState(false);
+  const span = useMemo(() => repeatSpan(day), [day]);
+  const planner = useCallback<CopyPlanner>(
+    (until, replace) => repositories.schedule.repeatDayPlan(day, until, replace),
+    [repositories, day],
+  );
+  const repeatChoice = useCopyChoice(span, repeat ? planner : undefined);
 
   useEffect(() => {
     void latestLoad(
@@ -121,7 +130,12 @@ function DayEditorDialog({
   const countValue = countValueOf(count);
   const shownTexts = subjectTexts.slice(0, countValue ?? subjectTexts.length);
   const canSave =
-    !loading && !saving && countValue !== undefined && shownTexts.every((text) => cleanText(text) !== null);
+    !loading &&
+    !saving &&
+    countValue !== undefined &&
+    shownTexts.every((text) => cleanText(text) !== null) &&
+    // A repeat is saved only once the dialog has said what it will do.
+    (!repeat || repeatChoice.counts !== null);
 
   const onCountChanged = (text: string) => {
     setCount(text);
@@ -141,7 +155,12 @@ function DayEditorDialog({
         const subjectIds: number[] = [];
         // One after another: a new name met twice is created by the first call and found by the second.
         for (const text of shownTexts) subjectIds.push(await repositories.subjects.upsertByName(text));
-        await repositories.schedule.setDay(day, subjectIds);
+        if (repeat) {
+          const { until, replace } = repeatChoice;
+          await repositories.schedule.repeatDay(day, subjectIds, until, replace);
+        } else {
+          await repositories.schedule.setDay(day, subjectIds);
+        }
       },
       () => controls.close(true),
     );
@@ -180,6 +199,21 @@ function DayEditorDialog({
                   onChange={(newText) => onSubjectChanged(index, newText)}
                 />
               ))}
+              <Stack spacing={1}>
+                <LabelledCheckbox
+                  label={`Повторять ${weeklyOn(day)} до`}
+                  checked={repeat}
+                  onChange={setRepeat}
+                />
+                <CopyUntilButton
+                  choice={repeatChoice}
+                  span={span}
+                  name="Повторять до"
+                  testId="day-editor-repeat"
+                  disabled={!repeat}
+                />
+                {repeat && <CopyReplaceAndCounts choice={repeatChoice} testId="day-editor-repeat" />}
+              </Stack>
             </Stack>
           </DialogContent>
           {/* A press on the buttons leaves the focus, and so an open list, where it is: the list closing would

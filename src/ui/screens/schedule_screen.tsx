@@ -1,6 +1,7 @@
 import AccessTimeIcon from '@mui/icons-material/AccessTime';
 import ChevronLeftIcon from '@mui/icons-material/ChevronLeft';
 import ChevronRightIcon from '@mui/icons-material/ChevronRight';
+import ContentCopyIcon from '@mui/icons-material/ContentCopy';
 import EditIcon from '@mui/icons-material/Edit';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
@@ -10,7 +11,7 @@ import IconButton from '@mui/material/IconButton';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { dayOnly, localDay } from '../../domain/dates';
+import { addDays, dayOnly, localDay, weekdayOf } from '../../domain/dates';
 import type { DayLesson } from '../../domain/schedule_repository';
 import { formatDay, weekdayLabels } from '../format';
 import { type LoadFailure, useLatestLoad, useReloadOnActivate } from '../hooks';
@@ -49,9 +50,6 @@ function shiftMonth(month: Date, delta: number): Date {
   return localDay(Math.floor(index / 12), (((index % 12) + 12) % 12) + 1, 1);
 }
 
-/** Monday 0 … Sunday 6. */
-const weekdayOf = (day: Date) => (day.getDay() + 6) % 7;
-
 /** The month's weeks, Monday first, after one empty place per weekday before the 1st. */
 function monthWeeks(month: Date): (Date | null)[][] {
   const days = lastOfMonth(month).getDate();
@@ -65,9 +63,6 @@ function monthWeeks(month: Date): (Date | null)[][] {
     cells.slice(week * 7, week * 7 + 7),
   );
 }
-
-const addDays = (day: Date, count: number) =>
-  localDay(day.getFullYear(), day.getMonth() + 1, day.getDate() + count);
 
 /** The same day of another month, or that month's last day when it is shorter. */
 function sameDayIn(day: Date, delta: number): Date {
@@ -208,6 +203,11 @@ export function ScheduleScreen({ repositories, isActive }: TabScreenProps) {
     loadMonth(month);
   };
 
+  const copyWeek = async () => {
+    const { showCopyWeekDialog } = await import('./copy_week_dialog');
+    if (await showCopyWeekDialog(openLayer, repositories, selectedDay)) loadMonth(month);
+  };
+
   const openLessonStarts = async () => {
     const { LessonStartsScreen } = await import('./lesson_starts_screen');
     await openLayer<undefined>((controls) => (
@@ -288,6 +288,7 @@ export function ScheduleScreen({ repositories, isActive }: TabScreenProps) {
             failure={dayLoadFailure}
             lessons={lessons}
             onEdit={() => void editDay()}
+            onCopyWeek={() => void copyWeek()}
           />
         </Box>
       </Box>
@@ -418,12 +419,14 @@ function DaySection({
   failure,
   lessons,
   onEdit,
+  onCopyWeek,
 }: {
   readonly day: Date;
   readonly loaded: boolean;
   readonly failure: LoadFailure | null;
   readonly lessons: readonly DayLesson[];
   readonly onEdit: () => void;
+  readonly onCopyWeek: () => void;
 }) {
   return (
     <Box component="section" sx={{ px: 2, pt: 1 }}>
@@ -438,6 +441,9 @@ function DaySection({
         </Tooltip>
       </Box>
       <DayList loaded={loaded} failure={failure} lessons={lessons} />
+      <Button startIcon={<ContentCopyIcon />} onClick={onCopyWeek} sx={{ mt: 1 }}>
+        Копировать неделю…
+      </Button>
     </Box>
   );
 }
