@@ -1,6 +1,7 @@
 import { benchBackup } from './backup.bench';
 import { benchBackupScreen } from './backup_screen.bench';
 import { benchMarks } from './marks.bench';
+import { benchScheduleCopies } from './schedule_copy.bench';
 import { benchStartup } from './startup.bench';
 import { benchStatistics } from './statistics.bench';
 import { benchStatisticsScreen } from './statistics_screen.bench';
@@ -9,6 +10,8 @@ import { benchSurvey } from './survey.bench';
 // Benchmarks print their figures and never fail the build.
 console.log('Mark writes (Node, better-sqlite3, a database file)');
 benchMarks();
+console.log('\nSchedule repeat and week copy (Node, better-sqlite3, a database file)');
+benchScheduleCopies();
 console.log('\nStatistics of a period (Node)');
 benchStatistics();
 console.log('\nBackup export and replace import (Node)');
