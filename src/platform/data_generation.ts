@@ -12,7 +12,7 @@ export const writeOperations: { readonly [K in RepositoryName]: Operations<AppRe
   students: ['add', 'update', 'remove'],
   subjects: ['upsertByName'],
   schedule: ['setDay'],
-  attendance: ['setMark', 'setMarksForDay'],
+  attendance: ['setMark', 'setMarksForDay', 'restoreMarks', 'markUnmarked', 'removeMarks'],
   settings: ['setLessonStarts'],
   statistics: [],
 };
