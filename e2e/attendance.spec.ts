@@ -4,6 +4,7 @@ import {
   type BackupSections,
   countWorkerCalls,
   expect,
+  exportText,
   fillSubjects,
   holdWorkerCalls,
   importBackup,
@@ -299,6 +300,92 @@ test.describe('survey', () => {
       await expect.poll(() => counts(page)).toEqual(withLesson3);
     });
   }
+
+  test('steps back through every press, a whole day among them, to exactly the data from before', async ({
+    page,
+  }) => {
+    await openAttendance(page, '2024-09-02T08:40:00', {
+      schedule: day('2024-09-02', 4),
+      students,
+      attendance: [
+        { date: '2024-09-02', lesson_no: 1, person_id: 2, presence_id: 1 },
+        { date: '2024-09-02', lesson_no: 1, person_id: 3, presence_id: 2 },
+        { date: '2024-09-02', lesson_no: 3, person_id: 3, presence_id: 4 },
+      ],
+    });
+    const before = await exportText(page);
+    await page.getByRole('button', { name: 'Посещаемость', exact: true }).click();
+    await startSurvey(page);
+    const undo = survey(page).getByRole('button', { name: 'Отменить' });
+    await expect(undo).toBeDisabled();
+    const wholeDay = page.getByRole('dialog', { name: 'Отметить все пары на день пропущенными?' });
+    await pressOnCard(survey(page).getByTestId('attendance-mark-1'));
+    await pressOnCard(survey(page).getByTestId('attendance-mark-3'));
+    await wholeDay.getByRole('button', { name: 'Отметить все' }).click();
+    await pressOnCard(survey(page).getByTestId('attendance-mark-4'));
+    await wholeDay.getByRole('button', { name: 'Отметить все' }).click();
+    await expect(survey(page)).toContainText('Все студенты отмечены');
+
+    const said = survey(page).getByRole('status');
+    for (const [name, type, position, marked] of [
+      ['Васильев Виктор', 'уважительная причина (все пары дня)', 3, 3],
+      ['Борисова Белла', 'болеет (все пары дня)', 2, 3],
+      ['Антонов Антон', 'присутствует', 1, 2],
+    ] as const) {
+      await pressOnCard(survey(page).getByRole('button', { name: 'Отменить' }));
+      await expect(said).toHaveText(`Отменено: ${name} — ${type}. Студент ${position} из 3: ${name}`);
+      await expect(survey(page).getByTestId('attendance-student')).toHaveText(name);
+      await expect(survey(page)).toContainText(`Отмечено ${marked} из 3`);
+    }
+    await expect(undo).toBeDisabled();
+    // Nothing is left to take back: the focus goes from the undo button to the first mark button.
+    await expect(survey(page).getByTestId('attendance-mark-1')).toBeFocused();
+    await survey(page).getByRole('button', { name: 'Назад' }).click();
+    await expect(attendanceTab(page).getByTestId('attendance-lesson-1')).toContainText('2 / 3');
+    await expect(attendanceTab(page).getByTestId('attendance-lesson-2')).toContainText('0 / 3');
+    expect(await exportText(page)).toBe(before);
+  });
+
+  test('takes the digits 1 to 4 for the buttons in their order and Backspace for the undo', async ({
+    page,
+  }) => {
+    await openAttendance(page, '2024-09-02T08:40:00', {
+      schedule: day('2024-09-02', 2),
+      students: [...students, { id: 4, last_name: 'Григорьева', first_name: 'Галина', middle_name: null }],
+    });
+    await startSurvey(page);
+    const said = survey(page).getByRole('status');
+    const wholeDay = page.getByRole('dialog', { name: 'Отметить все пары на день пропущенными?' });
+    const pressKey = async (key: string) => {
+      await page.waitForTimeout(reactionMs);
+      await page.keyboard.press(key);
+    };
+    for (const [key, answer, said_] of [
+      ['1', null, 'Антонов Антон — присутствует'],
+      ['2', null, 'Борисова Белла — отсутствует'],
+      ['3', 'Только эту пару', 'Васильев Виктор — болеет'],
+      ['4', 'Escape', 'Григорьева Галина — уважительная причина'],
+    ] as const) {
+      await pressKey(key);
+      if (answer !== null) {
+        await expect(wholeDay).toBeVisible();
+        if (answer === 'Escape') await page.keyboard.press('Escape');
+        else await wholeDay.getByRole('button', { name: answer }).click();
+      }
+      await expect(said).toContainText(said_);
+    }
+    await expect(survey(page)).toContainText('Отмечено 4 из 4');
+    for (const name of ['Григорьева Галина', 'Васильев Виктор', 'Борисова Белла', 'Антонов Антон']) {
+      await pressKey('Backspace');
+      await expect(survey(page).getByTestId('attendance-student')).toHaveText(name);
+    }
+    await expect(survey(page)).toContainText('Отмечено 0 из 4');
+    await pressKey('Backspace');
+    await expect(survey(page).getByTestId('attendance-student')).toHaveText('Антонов Антон');
+    await survey(page).getByRole('button', { name: 'Назад' }).click();
+    await expect(attendanceTab(page).getByTestId('attendance-lesson-1')).toContainText('0 / 4');
+    await expect(attendanceTab(page).getByTestId('attendance-lesson-2')).toContainText('0 / 4');
+  });
 
   test('never asks about the whole day for a plain absence', async ({ page }) => {
     await openAttendance(page, '2024-09-02T08:40:00', {
