@@ -10,6 +10,7 @@ import {
   lessonCount,
   markCount,
   studentCount,
+  studentCountDative,
   subjectAbbr,
   subjectCount,
 } from '../src/ui/format';
@@ -64,6 +65,10 @@ describe('what a journal holds', () => {
     [studentCount, 2, '2 студента'],
     [studentCount, 5, '5 студентов'],
     [studentCount, 11, '11 студентов'],
+    [studentCountDative, 1, '1 студенту'],
+    [studentCountDative, 3, '3 студентам'],
+    [studentCountDative, 21, '21 студенту'],
+    [studentCountDative, 112, '112 студентам'],
     [subjectCount, 21, '21 предмет'],
     [subjectCount, 3, '3 предмета'],
     [markCount, 1, '1 отметка'],
