@@ -321,11 +321,15 @@ test.describe('survey', () => {
     const undo = survey(page).getByRole('button', { name: 'Отменить' });
     await expect(undo).toBeDisabled();
     const wholeDay = page.getByRole('dialog', { name: 'Отметить все пары на день пропущенными?' });
-    await pressOnCard(survey(page).getByTestId('attendance-mark-1'));
-    await pressOnCard(survey(page).getByTestId('attendance-mark-3'));
-    await wholeDay.getByRole('button', { name: 'Отметить все' }).click();
-    await pressOnCard(survey(page).getByTestId('attendance-mark-4'));
-    await wholeDay.getByRole('button', { name: 'Отметить все' }).click();
+    for (const [name, button, wholeDayToo] of [
+      ['Антонов Антон', 'attendance-mark-1', false],
+      ['Борисова Белла', 'attendance-mark-3', true],
+      ['Васильев Виктор', 'attendance-mark-4', true],
+    ] as const) {
+      await expect(survey(page).getByTestId('attendance-student')).toHaveText(name);
+      await pressOnCard(survey(page).getByTestId(button));
+      if (wholeDayToo) await wholeDay.getByRole('button', { name: 'Отметить все' }).click();
+    }
     await expect(survey(page)).toContainText('Все студенты отмечены');
 
     const said = survey(page).getByRole('status');
@@ -362,7 +366,7 @@ test.describe('survey', () => {
       await page.waitForTimeout(reactionMs);
       await page.keyboard.press(key);
     };
-    for (const [key, answer, said_] of [
+    for (const [key, answer, told] of [
       ['1', null, 'Антонов Антон — присутствует'],
       ['2', null, 'Борисова Белла — отсутствует'],
       ['3', 'Только эту пару', 'Васильев Виктор — болеет'],
@@ -374,7 +378,7 @@ test.describe('survey', () => {
         if (answer === 'Escape') await page.keyboard.press('Escape');
         else await wholeDay.getByRole('button', { name: answer }).click();
       }
-      await expect(said).toContainText(said_);
+      await expect(said).toContainText(told);
     }
     await expect(survey(page)).toContainText('Отмечено 4 из 4');
     for (const name of ['Григорьева Галина', 'Васильев Виктор', 'Борисова Белла', 'Антонов Антон']) {
