@@ -366,6 +366,7 @@ test.describe('survey', () => {
       await page.waitForTimeout(reactionMs);
       await page.keyboard.press(key);
     };
+    await expect(survey(page).getByTestId('attendance-student')).toHaveText('Антонов Антон');
     for (const [key, answer, told] of [
       ['1', null, 'Антонов Антон — присутствует'],
       ['2', null, 'Борисова Белла — отсутствует'],
