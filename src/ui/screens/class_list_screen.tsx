@@ -30,7 +30,7 @@ import {
   whenUncovered,
 } from './lesson_marking';
 
-export const classListMarkKey = (studentId: number, presenceTypeId: number) =>
+const classListMarkKey = (studentId: number, presenceTypeId: number) =>
   `class-list-mark-${studentId}-${presenceTypeId}`;
 
 /**
