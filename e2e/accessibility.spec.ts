@@ -298,6 +298,33 @@ const states: readonly State[] = [
     },
   },
   {
+    name: 'the survey with a press to take back',
+    reach: async (page) => {
+      await startSurvey(page, 2);
+      await pressOnCard(page.getByTestId(`attendance-mark-${absent}`));
+      await expect(page.getByRole('dialog').getByRole('button', { name: 'Отменить' })).toBeEnabled();
+    },
+  },
+  {
+    name: 'the class list',
+    reach: async (page) => {
+      await openTab(page, 'Посещаемость', 2);
+      await screen(page, 2).getByTestId('attendance-lesson-1').click();
+      await screen(page, 2).getByTestId('attendance-class-list').click();
+      const list = page.getByRole('dialog', { name: 'Список' });
+      await expect(list.getByRole('button', { name: /: болеет$/, pressed: true })).toHaveCount(1);
+    },
+  },
+  {
+    name: "the class list's question before it marks the rest",
+    reach: async (page) => {
+      await openTab(page, 'Посещаемость', 2);
+      await screen(page, 2).getByTestId('attendance-class-list').click();
+      await page.getByRole('button', { name: 'Отметить остальных: присутствует' }).click();
+      await expect(page.getByRole('dialog', { name: 'Отметить остальных' })).toBeVisible();
+    },
+  },
+  {
     name: 'the survey done',
     reach: async (page) => {
       await startSurvey(page, 1);

@@ -226,6 +226,17 @@ export const appStates: readonly AppState[] = [
     },
   },
   {
+    name: 'class list',
+    reach: async (page) => {
+      const attendance = await tab(page, 2, 'Посещаемость');
+      // The lesson with a mark, so that a row shows its current mark.
+      await attendance.getByTestId('attendance-lesson-1').click();
+      await attendance.getByTestId('attendance-class-list').click();
+      await expect(page.getByTestId('class-list-mark-1-1')).toHaveAttribute('aria-pressed', 'true');
+      return topDialog(page);
+    },
+  },
+  {
     name: 'survey at its end',
     reach: async (page) => {
       await (await tab(page, 2, 'Посещаемость')).getByTestId('attendance-start-survey').click();

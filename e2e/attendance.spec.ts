@@ -4,6 +4,8 @@ import {
   type BackupSections,
   countWorkerCalls,
   expect,
+  exportText,
+  failWorkerCalls,
   fillSubjects,
   holdWorkerCalls,
   importBackup,
@@ -12,6 +14,7 @@ import {
   reactionMs,
   releaseWorkerCalls,
   screen,
+  snackText,
   test,
   workerCalls,
 } from './fixtures';
@@ -300,6 +303,97 @@ test.describe('survey', () => {
     });
   }
 
+  test('steps back through every press, a whole day among them, to exactly the data from before', async ({
+    page,
+  }) => {
+    await openAttendance(page, '2024-09-02T08:40:00', {
+      schedule: day('2024-09-02', 4),
+      students,
+      attendance: [
+        { date: '2024-09-02', lesson_no: 1, person_id: 2, presence_id: 1 },
+        { date: '2024-09-02', lesson_no: 1, person_id: 3, presence_id: 2 },
+        { date: '2024-09-02', lesson_no: 3, person_id: 3, presence_id: 4 },
+      ],
+    });
+    const before = await exportText(page);
+    await page.getByRole('button', { name: 'Посещаемость', exact: true }).click();
+    await startSurvey(page);
+    const undo = survey(page).getByRole('button', { name: 'Отменить' });
+    await expect(undo).toBeDisabled();
+    const wholeDay = page.getByRole('dialog', { name: 'Отметить все пары на день пропущенными?' });
+    for (const [name, button, wholeDayToo] of [
+      ['Антонов Антон', 'attendance-mark-1', false],
+      ['Борисова Белла', 'attendance-mark-3', true],
+      ['Васильев Виктор', 'attendance-mark-4', true],
+    ] as const) {
+      await expect(survey(page).getByTestId('attendance-student')).toHaveText(name);
+      await pressOnCard(survey(page).getByTestId(button));
+      if (wholeDayToo) await wholeDay.getByRole('button', { name: 'Отметить все' }).click();
+    }
+    await expect(survey(page)).toContainText('Все студенты отмечены');
+
+    const said = survey(page).getByRole('status');
+    for (const [name, type, position, marked] of [
+      ['Васильев Виктор', 'уважительная причина (все пары дня)', 3, 3],
+      ['Борисова Белла', 'болеет (все пары дня)', 2, 3],
+      ['Антонов Антон', 'присутствует', 1, 2],
+    ] as const) {
+      await pressOnCard(survey(page).getByRole('button', { name: 'Отменить' }));
+      await expect(said).toHaveText(`Отменено: ${name} — ${type}. Студент ${position} из 3: ${name}`);
+      await expect(survey(page).getByTestId('attendance-student')).toHaveText(name);
+      await expect(survey(page)).toContainText(`Отмечено ${marked} из 3`);
+    }
+    await expect(undo).toBeDisabled();
+    // Nothing is left to take back: the focus goes from the undo button to the first mark button.
+    await expect(survey(page).getByTestId('attendance-mark-1')).toBeFocused();
+    await survey(page).getByRole('button', { name: 'Назад' }).click();
+    await expect(attendanceTab(page).getByTestId('attendance-lesson-1')).toContainText('2 / 3');
+    await expect(attendanceTab(page).getByTestId('attendance-lesson-2')).toContainText('0 / 3');
+    expect(await exportText(page)).toBe(before);
+  });
+
+  test('takes the digits 1 to 4 for the buttons in their order and Backspace for the undo', async ({
+    page,
+  }) => {
+    await openAttendance(page, '2024-09-02T08:40:00', {
+      schedule: day('2024-09-02', 2),
+      students: [...students, { id: 4, last_name: 'Григорьева', first_name: 'Галина', middle_name: null }],
+    });
+    await startSurvey(page);
+    const said = survey(page).getByRole('status');
+    const wholeDay = page.getByRole('dialog', { name: 'Отметить все пары на день пропущенными?' });
+    const pressKey = async (key: string) => {
+      await page.waitForTimeout(reactionMs);
+      await page.keyboard.press(key);
+    };
+    await expect(survey(page).getByTestId('attendance-student')).toHaveText('Антонов Антон');
+    for (const [key, answer, told] of [
+      ['1', null, 'Антонов Антон — присутствует'],
+      ['2', null, 'Борисова Белла — отсутствует'],
+      ['3', 'Только эту пару', 'Васильев Виктор — болеет'],
+      ['4', 'Escape', 'Григорьева Галина — уважительная причина'],
+    ] as const) {
+      await pressKey(key);
+      if (answer !== null) {
+        await expect(wholeDay).toBeVisible();
+        if (answer === 'Escape') await page.keyboard.press('Escape');
+        else await wholeDay.getByRole('button', { name: answer }).click();
+      }
+      await expect(said).toContainText(told);
+    }
+    await expect(survey(page)).toContainText('Отмечено 4 из 4');
+    for (const name of ['Григорьева Галина', 'Васильев Виктор', 'Борисова Белла', 'Антонов Антон']) {
+      await pressKey('Backspace');
+      await expect(survey(page).getByTestId('attendance-student')).toHaveText(name);
+    }
+    await expect(survey(page)).toContainText('Отмечено 0 из 4');
+    await pressKey('Backspace');
+    await expect(survey(page).getByTestId('attendance-student')).toHaveText('Антонов Антон');
+    await survey(page).getByRole('button', { name: 'Назад' }).click();
+    await expect(attendanceTab(page).getByTestId('attendance-lesson-1')).toContainText('0 / 4');
+    await expect(attendanceTab(page).getByTestId('attendance-lesson-2')).toContainText('0 / 4');
+  });
+
   test('never asks about the whole day for a plain absence', async ({ page }) => {
     await openAttendance(page, '2024-09-02T08:40:00', {
       schedule: day('2024-09-02', 4),
@@ -312,4 +406,235 @@ test.describe('survey', () => {
       0,
     );
   });
+});
+
+test.describe('class list', () => {
+  const openList = async (page: Page, lessonNo = 1) => {
+    await attendanceTab(page).getByTestId(`attendance-lesson-${lessonNo}`).click();
+    await attendanceTab(page).getByTestId('attendance-class-list').click();
+    await expect(list(page).getByRole('heading', { name: 'Список' })).toBeVisible();
+  };
+  const list = (page: Page) => page.getByRole('dialog').first();
+  const markButton = (page: Page, name: string, type: string) =>
+    list(page).getByRole('button', { name: `${name}: ${type}`, exact: true });
+  const lessonCounts = async (page: Page) => {
+    const texts: string[] = [];
+    for (let n = 1; n <= 4; n++)
+      texts.push(await attendanceTab(page).getByTestId(`attendance-lesson-${n}`).innerText());
+    return texts.map((text) => text.split('\n').at(-1));
+  };
+  const closeList = async (page: Page) => {
+    await list(page).getByRole('button', { name: 'Назад' }).click();
+    await expect(page.getByRole('heading', { name: 'Список' })).toHaveCount(0);
+  };
+
+  for (const [answer, counts] of [
+    ['Отметить все', ['3 / 3', '1 / 3', '2 / 3', '1 / 3']],
+    ['Только эту пару', ['3 / 3', '0 / 3', '1 / 3', '0 / 3']],
+  ] as const) {
+    test(`marks each student at once, and an illness for the whole day when answered "${answer}"`, async ({
+      page,
+    }) => {
+      await openAttendance(page, '2024-09-02T08:40:00', {
+        schedule: day('2024-09-02', 4),
+        students: [...students].reverse(),
+        attendance: [
+          { date: '2024-09-02', lesson_no: 1, person_id: 2, presence_id: 4 },
+          { date: '2024-09-02', lesson_no: 3, person_id: 1, presence_id: 1 },
+        ],
+      });
+      await openList(page);
+      // In name order, each with its current mark.
+      const rows = list(page).getByRole('listitem');
+      await expect(rows).toHaveText([
+        /^Антонов Антон: нет отметки/,
+        /^Борисова Белла: уважительная причина/,
+        /^Васильев Виктор: нет отметки/,
+      ]);
+      await expect(rows.nth(1)).toContainText('у');
+      await expect(markButton(page, 'Борисова Белла', 'уважительная причина')).toHaveAttribute(
+        'aria-pressed',
+        'true',
+      );
+      await expect(list(page)).toContainText('Отмечено 1 из 3');
+
+      await markButton(page, 'Антонов Антон', 'отсутствует').click();
+      await expect(markButton(page, 'Антонов Антон', 'отсутствует')).toHaveAttribute('aria-pressed', 'true');
+      await markButton(page, 'Антонов Антон', 'присутствует').click();
+      await expect(markButton(page, 'Антонов Антон', 'присутствует')).toHaveAttribute('aria-pressed', 'true');
+      await expect(markButton(page, 'Антонов Антон', 'отсутствует')).toHaveAttribute('aria-pressed', 'false');
+
+      await markButton(page, 'Васильев Виктор', 'болеет').click();
+      const question = page.getByRole('dialog', { name: 'Отметить все пары на день пропущенными?' });
+      await expect(question).toContainText(
+        'Васильев Виктор — все пары на 2 сентября 2024 (всего 4 пары): «болеет»',
+      );
+      await question.getByRole('button', { name: answer }).click();
+      await expect(markButton(page, 'Васильев Виктор', 'болеет')).toHaveAttribute('aria-pressed', 'true');
+      await expect(markButton(page, 'Васильев Виктор', 'болеет')).toBeFocused();
+      await expect(rows.nth(2)).toContainText('Васильев Виктор: болеет');
+      await expect(list(page)).toContainText('Отмечено 3 из 3');
+
+      await closeList(page);
+      await expect.poll(() => lessonCounts(page)).toEqual(counts);
+    });
+  }
+
+  test('marks the rest present after a question that counts them, and takes exactly those back', async ({
+    page,
+  }) => {
+    await openAttendance(page, '2024-09-02T08:40:00', {
+      schedule: day('2024-09-02', 4),
+      students: [...students, { id: 4, last_name: 'Григорьева', first_name: 'Галина', middle_name: null }],
+      attendance: [{ date: '2024-09-02', lesson_no: 1, person_id: 2, presence_id: 2 }],
+    });
+    const before = await exportText(page);
+    await page.getByRole('button', { name: 'Посещаемость', exact: true }).click();
+    await openList(page);
+    const markRest = list(page).getByRole('button', { name: 'Отметить остальных: присутствует' });
+    const question = page.getByRole('dialog', { name: 'Отметить остальных' });
+    const pressed = (name: string, type: string) =>
+      expect(markButton(page, name, type)).toHaveAttribute('aria-pressed', 'true');
+
+    await markRest.click();
+    await expect(question).toContainText('Поставить «присутствует» 3 студентам без отметки?');
+    await question.getByRole('button', { name: 'Отмена' }).click();
+    await expect(list(page)).toContainText('Отмечено 1 из 4');
+
+    await markRest.click();
+    await question.getByRole('button', { name: 'Отметить' }).click();
+    await expect(snackText(page)).toHaveText('«присутствует» поставлено 3 студентам');
+    for (const name of ['Антонов Антон', 'Васильев Виктор', 'Григорьева Галина'])
+      await pressed(name, 'присутствует');
+    await pressed('Борисова Белла', 'отсутствует');
+    await expect(markRest).toBeDisabled();
+    await page.getByRole('alert').getByRole('button', { name: 'Отменить' }).click();
+    await expect(snackText(page)).toHaveText('Снова без отметки: 3 студента');
+    await expect(list(page)).toContainText('Отмечено 1 из 4');
+    await closeList(page);
+    expect(await exportText(page)).toBe(before);
+
+    // Taken back from the message bar once the list has closed, a mark changed since stays, and the
+    // tab's counts follow.
+    await page.getByRole('button', { name: 'Посещаемость', exact: true }).click();
+    await openList(page);
+    await markRest.click();
+    await question.getByRole('button', { name: 'Отметить' }).click();
+    await pressed('Григорьева Галина', 'присутствует');
+    await markButton(page, 'Григорьева Галина', 'отсутствует').click();
+    await pressed('Григорьева Галина', 'отсутствует');
+    await closeList(page);
+    await expect(attendanceTab(page).getByTestId('attendance-lesson-1')).toContainText('4 / 4');
+    await page.getByRole('alert').getByRole('button', { name: 'Отменить' }).click();
+    await expect(snackText(page)).toHaveText('Снова без отметки: 2 студента');
+    await expect(attendanceTab(page).getByTestId('attendance-lesson-1')).toContainText('2 / 4');
+  });
+
+  test('draws only the rows in view of a group of 200, and reaches the last one', async ({ page }) => {
+    const group = Array.from({ length: 200 }, (_, i) => ({
+      id: i + 1,
+      last_name: `Фамилия${String(i + 1).padStart(3, '0')}`,
+      first_name: 'Имя',
+      middle_name: null,
+    }));
+    await openAttendance(page, '2024-09-02T08:40:00', { schedule: day('2024-09-02', 1), students: group });
+    await openList(page);
+    await expect(list(page).getByRole('listitem').first()).toContainText('Фамилия001 Имя');
+    expect(await list(page).getByRole('listitem').count()).toBeLessThan(40);
+    const last = markButton(page, 'Фамилия200 Имя', 'присутствует');
+    await list(page).getByRole('list').hover();
+    while ((await last.count()) === 0) await page.mouse.wheel(0, 2000);
+    await last.click();
+    await expect(last).toHaveAttribute('aria-pressed', 'true');
+    await expect(list(page)).toContainText('Отмечено 1 из 200');
+  });
+});
+
+test.describe('a failed undo or class list write', () => {
+  const list = (page: Page) => page.getByRole('dialog', { name: 'Список' });
+  const openList = async (page: Page) => {
+    await attendanceTab(page).getByTestId('attendance-class-list').click();
+    await expect(list(page)).toContainText('Отмечено 0 из 3');
+  };
+  const markRest = async (page: Page) => {
+    await list(page).getByRole('button', { name: 'Отметить остальных: присутствует' }).click();
+    await page
+      .getByRole('dialog', { name: 'Отметить остальных' })
+      .getByRole('button', { name: 'Отметить' })
+      .click();
+  };
+  const antonov = (page: Page, type: string) =>
+    list(page).getByRole('button', { name: `Антонов Антон: ${type}`, exact: true });
+
+  for (const { path, act, unchanged } of [
+    {
+      path: 'attendance.restoreMarks',
+      act: async (page: Page) => {
+        await attendanceTab(page).getByTestId('attendance-start-survey').click();
+        await pressOnCard(page.getByTestId('attendance-mark-1'));
+        await pressOnCard(page.getByRole('button', { name: 'Отменить' }));
+      },
+      unchanged: async (page: Page) => {
+        await expect(page.getByTestId('attendance-student')).toHaveText('Борисова Белла');
+        await expect(page.getByRole('dialog')).toContainText('Отмечено 1 из 3');
+        await expect(page.getByRole('button', { name: 'Отменить' })).toBeEnabled();
+      },
+    },
+    {
+      path: 'attendance.setMark',
+      act: async (page: Page) => {
+        await openList(page);
+        await antonov(page, 'отсутствует').click();
+      },
+      unchanged: async (page: Page) => {
+        await expect(antonov(page, 'отсутствует')).toHaveAttribute('aria-pressed', 'false');
+        await expect(list(page)).toContainText('Отмечено 0 из 3');
+      },
+    },
+    {
+      path: 'attendance.setMarksForDay',
+      act: async (page: Page) => {
+        await openList(page);
+        await antonov(page, 'болеет').click();
+        await page
+          .getByRole('dialog', { name: /пропущенными/ })
+          .getByRole('button', { name: 'Отметить все' })
+          .click();
+      },
+      unchanged: async (page: Page) => {
+        await expect(antonov(page, 'болеет')).toHaveAttribute('aria-pressed', 'false');
+        await expect(list(page)).toContainText('Отмечено 0 из 3');
+      },
+    },
+    {
+      path: 'attendance.markUnmarked',
+      act: async (page: Page) => {
+        await openList(page);
+        await markRest(page);
+      },
+      unchanged: (page: Page) => expect(list(page)).toContainText('Отмечено 0 из 3'),
+    },
+    {
+      path: 'attendance.removeMarks',
+      act: async (page: Page) => {
+        await openList(page);
+        await markRest(page);
+        await page.getByRole('alert').getByRole('button', { name: 'Отменить' }).click();
+      },
+      unchanged: async (page: Page) => {
+        await expect(list(page)).toContainText('Отмечено 3 из 3');
+        await expect(antonov(page, 'присутствует')).toHaveAttribute('aria-pressed', 'true');
+      },
+    },
+  ]) {
+    test(`is told when ${path} fails, and shows nothing as done`, async ({ page }) => {
+      await failWorkerCalls(page, path);
+      await openAttendance(page, '2024-09-02T08:40:00', { schedule: day('2024-09-02', 2), students });
+      await act(page);
+      // Once any question has gone, the message still reaches screen readers.
+      await expect(page.locator('.MuiDialog-root')).toHaveCount(1);
+      await expect(page.getByRole('alert')).toContainText(/^Не удалось сохранить: .+/);
+      await unchanged(page);
+    });
+  }
 });

@@ -2,6 +2,7 @@ import type { Page } from '@playwright/test';
 import {
   backupDocument,
   expect,
+  exportText,
   importBackup,
   openApp,
   pickBackupFile,
@@ -25,15 +26,6 @@ const otherFile = backupDocument({
 });
 
 const backupTab = (page: Page) => screen(page, 5);
-
-/** Exports through the backup screen, as a download, and gives the file's text. */
-async function exportText(page: Page): Promise<string> {
-  await page.getByRole('button', { name: 'Экспорт', exact: true }).click();
-  const download = page.waitForEvent('download');
-  await backupTab(page).getByTestId('backup-export').click();
-  const file = await download;
-  return new Response((await file.createReadStream()) as unknown as ReadableStream).text();
-}
 
 async function importWith(page: Page, mode: 'Заменить всё' | 'Merge по id', contents: string) {
   await page.getByRole('button', { name: 'Экспорт', exact: true }).click();

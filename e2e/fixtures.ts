@@ -210,6 +210,15 @@ export async function importBackup(page: Page, contents: BackupSections | string
   await expect(snackText(page)).toHaveText('Импорт завершён');
 }
 
+/** Exports through the backup screen, as a download, and gives the file's text; the backup tab stays selected. */
+export async function exportText(page: Page): Promise<string> {
+  await page.getByRole('button', { name: 'Экспорт', exact: true }).click();
+  const download = page.waitForEvent('download');
+  await screen(page, 5).getByTestId('backup-export').click();
+  const file = await download;
+  return new Response((await file.createReadStream()) as unknown as ReadableStream).text();
+}
+
 /**
  * Makes the page's calls on one path ("students.add") fail in the database worker without running: each
  * is sent for an operation the worker does not have, which it answers with an error.

@@ -53,6 +53,11 @@ const casesByState: Record<string, readonly FocusCase[]> = {
     { kind: 'outlined button', control: byTestId('marks-mark-2') },
     { kind: 'selected student row', control: byTestId('marks-student-1') },
   ],
+  'class list': [
+    { kind: 'small mark button', control: byTestId('class-list-mark-2-2') },
+    { kind: 'pressed small mark button', control: byTestId('class-list-mark-1-1') },
+  ],
+  'survey at its end': [{ kind: 'text button', control: byTestId('attendance-undo') }],
   'statistics tab': [
     { kind: 'statistics date row', control: byTestId('statistics-start') },
     { kind: 'statistics table', control: byTestId('statistics-matrix-scroll') },

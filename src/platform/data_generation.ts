@@ -12,7 +12,7 @@ export const writeOperations: { readonly [K in RepositoryName]: Operations<AppRe
   students: ['add', 'addRoster', 'update', 'remove'],
   subjects: ['upsertByName'],
   schedule: ['setDay', 'repeatDay', 'copyWeek'],
-  attendance: ['setMark', 'setMarksForDay'],
+  attendance: ['setMark', 'setMarksForDay', 'restoreMarks', 'markUnmarked', 'removeMarks'],
   settings: ['setLessonStarts'],
   statistics: [],
 };

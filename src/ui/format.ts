@@ -77,6 +77,8 @@ const plural = (count: number, one: string, few: string, many: string) =>
 export const lessonCount = (count: number) => plural(count, ' пара', ' пары', ' пар');
 export const dayCount = (count: number) => plural(count, ' день', ' дня', ' дней');
 export const studentCount = (count: number) => plural(count, ' студент', ' студента', ' студентов');
+/** To whom a mark is given: 1 студенту, 3 студентам. */
+export const studentCountDative = (count: number) => plural(count, ' студенту', ' студентам', ' студентам');
 export const subjectCount = (count: number) => plural(count, ' предмет', ' предмета', ' предметов');
 export const markCount = (count: number) => plural(count, ' отметка', ' отметки', ' отметок');
 

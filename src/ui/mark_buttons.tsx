@@ -34,6 +34,7 @@ export const MarkButtons = memo(function MarkButtons({
   testId,
   variantOf,
   pressedOf,
+  keyShortcuts = false,
   disabled,
   onPress,
 }: {
@@ -42,6 +43,8 @@ export const MarkButtons = memo(function MarkButtons({
   readonly variantOf: (typeId: number) => 'contained' | 'outlined';
   /** For buttons that show a current choice: whether the type's button stands for it. */
   readonly pressedOf?: (typeId: number) => boolean;
+  /** Whether the digits 1 to 4 press the buttons, in their order; screen readers then name the key. */
+  readonly keyShortcuts?: boolean;
   readonly disabled: boolean;
   readonly onPress: (typeId: number) => void;
 }) {
@@ -53,7 +56,7 @@ export const MarkButtons = memo(function MarkButtons({
         gap: 1,
       }}
     >
-      {markButtonNames.map((name) => {
+      {markButtonNames.map((name, index) => {
         const typeId = types.idByName.get(name);
         return (
           <Button
@@ -62,6 +65,7 @@ export const MarkButtons = memo(function MarkButtons({
             variant={typeId === undefined ? 'outlined' : variantOf(typeId)}
             data-testid={typeId === undefined ? undefined : testId(typeId)}
             aria-pressed={typeId === undefined ? undefined : pressedOf?.(typeId)}
+            aria-keyshortcuts={keyShortcuts ? String(index + 1) : undefined}
             disabled={disabled || typeId === undefined}
             onClick={() => typeId !== undefined && onPress(typeId)}
             sx={{ minHeight: 56, lineHeight: 1.2 }}

@@ -1,4 +1,6 @@
 import ChecklistIcon from '@mui/icons-material/Checklist';
+import FormatListBulletedIcon from '@mui/icons-material/FormatListBulleted';
+import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import { useLayers } from '../layers';
 import { useMounted } from '../hooks';
@@ -16,6 +18,13 @@ export function AttendanceScreen({ repositories, isActive }: TabScreenProps) {
     if (mounted.current) await reload();
   };
 
+  const openClassList = async ({ day, lesson, reload }: LessonPickerSelection) => {
+    const { showClassList } = await import('./class_list_screen');
+    const reloadIfShown = () => void (mounted.current && reload());
+    await showClassList(openLayer, repositories, day, lesson, reloadIfShown);
+    reloadIfShown();
+  };
+
   return (
     <ScreenPage title="Посещаемость">
       <LessonPicker
@@ -24,16 +33,29 @@ export function AttendanceScreen({ repositories, isActive }: TabScreenProps) {
         keyPrefix="attendance"
         showMarkCounts
         builder={(selection) => (
-          <Button
-            variant="contained"
-            size="large"
-            fullWidth
-            startIcon={<ChecklistIcon />}
-            data-testid="attendance-start-survey"
-            onClick={() => void startSurvey(selection)}
-          >
-            Начать опрос
-          </Button>
+          // Side by side where both fit, the survey first and wider; one above the other where not.
+          <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: 1 }}>
+            <Button
+              variant="contained"
+              size="large"
+              startIcon={<ChecklistIcon />}
+              data-testid="attendance-start-survey"
+              onClick={() => void startSurvey(selection)}
+              sx={{ flex: '2 1 11rem' }}
+            >
+              Начать опрос
+            </Button>
+            <Button
+              variant="outlined"
+              size="large"
+              startIcon={<FormatListBulletedIcon />}
+              data-testid="attendance-class-list"
+              onClick={() => void openClassList(selection)}
+              sx={{ flex: '1 1 7rem' }}
+            >
+              Список
+            </Button>
+          </Box>
         )}
       />
     </ScreenPage>

@@ -1,18 +1,26 @@
 import CheckCircleIcon from '@mui/icons-material/CheckCircle';
 import GroupsIcon from '@mui/icons-material/Groups';
+import UndoIcon from '@mui/icons-material/Undo';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Dialog from '@mui/material/Dialog';
 import Stack from '@mui/material/Stack';
 import Typography from '@mui/material/Typography';
-import { type ReactNode, memo, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import {
+  type KeyboardEvent,
+  type ReactNode,
+  memo,
+  useCallback,
+  useEffect,
+  useLayoutEffect,
+  useRef,
+  useState,
+} from 'react';
 import type { Student } from '../../data/rows';
-import { presenceNames } from '../../domain/attendance_repository';
+import { type LessonMark, markButtonNames } from '../../domain/attendance_repository';
 import type { DayLesson } from '../../domain/schedule_repository';
 import { fullName } from '../../domain/student_repository';
 import type { Repositories } from '../../platform/database_client';
-import { askChoice } from '../choice_dialog';
-import { formatDay, lessonCount } from '../format';
 import { FullPageBar } from '../full_page_bar';
 import { useLatestLoad, useOneAtATime, useStableHandler } from '../hooks';
 import { Announcement } from '../announcement';
@@ -20,8 +28,9 @@ import { Isolated, withoutReordering } from '../isolated';
 import { Loading } from '../loading';
 import { phoneColumn } from '../layout';
 import { useDismissSnackOnOpen, useReportFailure, useSnackClearance } from '../snackbar';
-import { dialogProps, type LayerControls, type OpenLayer, useLayers } from '../layers';
+import { dialogProps, type LayerControls, type OpenLayer } from '../layers';
 import { MarkButtons, type PresenceTypeIds, markSaveShownAfterMs, presenceTypeIds } from '../mark_buttons';
+import { LessonTitle, markedOf, noStudentsToMark, useMarkWriter, useOpenNow } from './lesson_marking';
 
 export const attendanceMarkKey = (presenceTypeId: number) => `attendance-mark-${presenceTypeId}`;
 
@@ -33,10 +42,33 @@ export async function showAttendanceSurvey(
   lesson: DayLesson,
 ): Promise<void> {
   await openLayer<never>((controls) => (
-    <Dialog fullScreen {...dialogProps(controls)}>
-      <AttendanceSurveyScreen controls={controls} repositories={repositories} day={day} lesson={lesson} />
-    </Dialog>
+    <SurveyLayer controls={controls} repositories={repositories} day={day} lesson={lesson} />
   ));
+}
+
+type KeyHandler = (event: KeyboardEvent) => void;
+
+interface SurveyProps {
+  readonly controls: LayerControls<never>;
+  readonly repositories: Repositories;
+  readonly day: Date;
+  readonly lesson: DayLesson;
+}
+
+/**
+ * The page's dialog. Keys are taken on the dialog itself, which holds the focus as the page opens, before
+ * any button has it; the page hands over its handler, so that a press does not draw the dialog again.
+ */
+function SurveyLayer(props: SurveyProps) {
+  const keyHandler = useRef<KeyHandler | null>(null);
+  const onKeys = useCallback((handler: KeyHandler) => {
+    keyHandler.current = handler;
+  }, []);
+  return (
+    <Dialog fullScreen {...dialogProps(props.controls)} onKeyDown={(event) => keyHandler.current?.(event)}>
+      <AttendanceSurveyScreen {...props} onKeys={onKeys} />
+    </Dialog>
+  );
 }
 
 /**
@@ -48,42 +80,49 @@ export const cardSeenAfterMs = 150;
 interface Survey {
   readonly students: readonly Student[];
   readonly types: PresenceTypeIds;
-  readonly wholeDayTypeIds: ReadonlySet<number>;
 }
+
+/** One press of the survey, with what the student had before it in each lesson it wrote. */
+interface Step {
+  readonly index: number;
+  readonly student: Student;
+  readonly typeId: number;
+  readonly earlier: readonly LessonMark[];
+}
+
+const markButton = (typeId: number) => `[data-testid="${attendanceMarkKey(typeId)}"]`;
+const firstMarkButton = '[data-testid^="attendance-mark-"]';
+const undoButton = '[data-testid="attendance-undo"]';
 
 function AttendanceSurveyScreen({
   controls,
   repositories,
   day,
   lesson,
-}: {
-  readonly controls: LayerControls<never>;
-  readonly repositories: Repositories;
-  readonly day: Date;
-  readonly lesson: DayLesson;
-}) {
+  onKeys,
+}: SurveyProps & { readonly onKeys: (handler: KeyHandler) => void }) {
   const [survey, setSurvey] = useState<Survey | null>(null);
   const [markedIds, setMarkedIds] = useState<ReadonlySet<number>>(new Set());
   const [index, setIndex] = useState(0);
+  // Every press of this survey, the latest last: each undo takes one back.
+  const [steps, setSteps] = useState<readonly Step[]>([]);
   const { running: saving, run: save } = useOneAtATime(markSaveShownAfterMs);
-  const open = useRef(true);
-  const cardShownAt = useRef(0);
+  const open = useOpenNow(controls.open);
   const page = useRef<HTMLDivElement>(null);
+  const writeMark = useMarkWriter({ repositories, day, lessonNo: lesson.lessonNo, page, openNow: open });
+  const cardShownAt = useRef(0);
   const clearOfButtons = useSnackClearance();
-  // What the last press saved, said aloud before the next card: "Иванов Иван — присутствует".
-  const [lastMark, setLastMark] = useState('');
-  // The button to give the focus back to once a press is done (a question dialog took it meanwhile),
-  // and a count of finished presses that tells the effect below to do it.
-  const focusAfterPress = useRef<number | null>(null);
+  // What the last press saved or the last undo took back, said aloud before the card:
+  // "Иванов Иван — присутствует".
+  const [said, setSaid] = useState('');
+  // The buttons to give the focus to once a press is done (a question dialog took it meanwhile, or the
+  // button pressed is gone), the first of them that takes a press, and a count of finished presses that
+  // tells the effect below to do it.
+  const focusAfterPress = useRef<readonly string[] | null>(null);
   const [pressesDone, setPressesDone] = useState(0);
-  const openLayer = useLayers();
   const [latestLoad, loadFailure] = useLatestLoad();
   const reportFailure = useReportFailure();
   useDismissSnackOnOpen();
-
-  useEffect(() => {
-    open.current = controls.open;
-  }, [controls.open]);
 
   useEffect(() => {
     void latestLoad(
@@ -94,14 +133,10 @@ function AttendanceSurveyScreen({
         return { students, types, marks };
       },
       ({ students, types, marks }) => {
-        const ids = presenceTypeIds(types);
-        const wholeDay = [presenceNames.ill, presenceNames.excused].flatMap(
-          (name) => ids.idByName.get(name) ?? [],
-        );
         const marked = new Set(
           students.filter((student) => marks.has(student.id)).map((student) => student.id),
         );
-        setSurvey({ students, types: ids, wholeDayTypeIds: new Set(wholeDay) });
+        setSurvey({ students, types: presenceTypeIds(types) });
         setMarkedIds(marked);
         setIndex(firstUnmarkedIndex(students, marked));
       },
@@ -117,66 +152,96 @@ function AttendanceSurveyScreen({
   const mark = (student: Student, typeId: number) =>
     save(async () => {
       if (survey === null) return;
+      let earlier;
       try {
-        const wholeDay = survey.wholeDayTypeIds.has(typeId) && (await askMarkAllDay(student, typeId));
-        if (!open.current) return;
-        const dayLessons = wholeDay ? await repositories.schedule.lessonsForDay(day) : [];
-        if (dayLessons.length > 0) {
-          const lessonNos = dayLessons.map((dayLesson) => dayLesson.lessonNo);
-          await repositories.attendance.setMarksForDay(day, lessonNos, student.id, typeId);
-        } else {
-          await repositories.attendance.setMark(day, lesson.lessonNo, student.id, typeId);
-        }
+        earlier = await writeMark(student, typeId, survey.types);
       } catch (error) {
         // The card stays on the student, who is still unmarked.
         reportFailure(error);
         return;
       } finally {
-        focusAfterPress.current = typeId;
+        focusAfterPress.current = [markButton(typeId)];
         setPressesDone((done) => done + 1);
       }
-      if (!open.current) return;
-      setLastMark(`${withoutReordering(fullName(student))} — ${survey.types.nameById.get(typeId) ?? ''}`);
+      if (earlier === null || !open.current) return;
+      setSteps((current) => [...current, { index, student, typeId, earlier }]);
+      setSaid(`${withoutReordering(fullName(student))} — ${survey.types.nameById.get(typeId) ?? ''}`);
       setMarkedIds((current) => new Set(current).add(student.id));
       setIndex((current) => current + 1);
     });
 
+  // Puts back what the latest press replaced, and the student's card with it.
+  const undo = () =>
+    save(async () => {
+      const step = steps.at(-1);
+      if (survey === null || step === undefined) return;
+      const { student, earlier } = step;
+      try {
+        await repositories.attendance.restoreMarks(day, student.id, earlier);
+      } catch (error) {
+        reportFailure(error);
+        return;
+      } finally {
+        // The undo button goes with the last step taken back, and from the done page with the page.
+        focusAfterPress.current = [undoButton, firstMarkButton];
+        setPressesDone((done) => done + 1);
+      }
+      if (!open.current) return;
+      const stillMarked = earlier.some(
+        (mark) => mark.lessonNo === lesson.lessonNo && mark.presenceId !== null,
+      );
+      const typeName = survey.types.nameById.get(step.typeId) ?? '';
+      const wholeDay = earlier.length > 1 ? ' (все пары дня)' : '';
+      setSteps((current) => current.slice(0, -1));
+      setSaid(`Отменено: ${withoutReordering(fullName(student))} — ${typeName}${wholeDay}`);
+      setMarkedIds((current) => {
+        const next = new Set(current);
+        if (!stillMarked) next.delete(student.id);
+        return next;
+      });
+      setIndex(step.index);
+    });
+
   // Once the buttons take presses again; when the survey is done, "Назад" has taken the focus itself.
   useEffect(() => {
-    const typeId = focusAfterPress.current;
-    if (typeId === null || saving) return;
+    const wanted = focusAfterPress.current;
+    if (wanted === null || saving) return;
     focusAfterPress.current = null;
-    page.current?.querySelector<HTMLElement>(`[data-testid="${attendanceMarkKey(typeId)}"]`)?.focus();
+    for (const selector of wanted) {
+      const button = page.current?.querySelector<HTMLElement>(`${selector}:enabled`);
+      if (!button) continue;
+      button.focus();
+      return;
+    }
   }, [pressesDone, saving]);
 
-  const askMarkAllDay = async (student: Student, typeId: number) => {
-    const lessons = await repositories.schedule.lessonsForDay(day);
-    const typeName = survey?.types.nameById.get(typeId) ?? '';
-    const text = (
-      <>
-        <Isolated text={fullName(student)} />
-        {` — все пары на ${formatDay(day)} (всего ${lessonCount(Math.max(lessons.length, 1))}): `}
-        «<Isolated text={typeName} />»
-      </>
-    );
-    const answer = await askChoice(openLayer, {
-      title: 'Отметить все пары на день пропущенными?',
-      text,
-      choices: [
-        { label: 'Только эту пару', value: false, testId: 'attendance-mark-lesson-only' },
-        { label: 'Отметить все', value: true, variant: 'contained', testId: 'attendance-mark-all-day' },
-      ],
-    });
-    return answer === true;
-  };
-
+  // A press on a card shown for less than a reaction was meant for the card before.
+  const seenLongEnough = () => performance.now() - cardShownAt.current >= cardSeenAfterMs;
   const pressMark = useStableHandler((typeId: number) => {
-    if (performance.now() - cardShownAt.current < cardSeenAfterMs) return;
+    if (!seenLongEnough()) return;
     if (survey !== null && index < survey.students.length) void mark(survey.students[index]!, typeId);
   });
+  const pressUndo = useStableHandler(() => {
+    if (seenLongEnough()) void undo();
+  });
+
+  // The keyboard's way to the same presses: the digits for the buttons in their order, Backspace to undo.
+  const pressKey = useStableHandler((event: KeyboardEvent) => {
+    if (event.repeat || event.altKey || event.ctrlKey || event.metaKey) return;
+    if (event.key === 'Backspace') {
+      event.preventDefault();
+      pressUndo();
+      return;
+    }
+    const name = /^[1-4]$/.test(event.key) ? markButtonNames[Number(event.key) - 1] : undefined;
+    const typeId = name === undefined ? undefined : survey?.types.idByName.get(name);
+    if (typeId !== undefined) pressMark(typeId);
+  });
+  useEffect(() => onKeys(pressKey), [onKeys, pressKey]);
+
   const close = useStableHandler(() => controls.close());
   const count = survey?.students.length ?? 0;
-  const markedLine = `Отмечено ${markedIds.size} из ${count}`;
+  const markedLine = markedOf(markedIds.size, count);
   const cardText =
     survey === null || count === 0
       ? ''
@@ -186,7 +251,7 @@ function AttendanceSurveyScreen({
 
   return (
     <Box ref={page} sx={{ height: '100%', display: 'flex', flexDirection: 'column' }}>
-      <Announcement text={lastMark === '' ? cardText : `${lastMark}. ${cardText}`} />
+      <Announcement text={said === '' ? cardText : `${said}. ${cardText}`} />
       <SurveyBar onBack={close} />
       {/* Scrolls where large text or a long name does not fit the window. */}
       <Box sx={{ flex: 1, minHeight: 0, overflowY: 'auto', display: 'flex', flexDirection: 'column' }}>
@@ -196,14 +261,11 @@ function AttendanceSurveyScreen({
           </Centered>
         ) : count === 0 ? (
           <Finish icon={<GroupsIcon sx={{ fontSize: 56 }} />} onBack={close}>
-            <Typography variant="body1">Нет студентов — добавьте их на экране «Студенты»</Typography>
+            <Typography variant="body1">{noStudentsToMark}</Typography>
           </Finish>
         ) : index < count ? (
           <Stack sx={{ flex: '1 0 auto', p: 2, textAlign: 'center', ...phoneColumn }} spacing={1}>
-            <Typography variant="body1">
-              {`${formatDay(day)}, пара № ${lesson.lessonNo} — `}
-              <Isolated text={lesson.subjectName} />
-            </Typography>
+            <LessonTitle day={day} lesson={lesson} />
             <Typography variant="body2" color="text.secondary">
               {`Студент ${index + 1} / ${count}`}
             </Typography>
@@ -215,18 +277,25 @@ function AttendanceSurveyScreen({
                 <Isolated text={fullName(survey.students[index]!)} />
               </Typography>
             </Centered>
-            <Box ref={clearOfButtons}>
+            {/* The undo stands under the buttons, where the thumb that pressed them is. */}
+            <Box ref={clearOfButtons} sx={{ display: 'grid', gap: 1 }}>
               <MarkButtons
                 types={survey.types}
                 testId={attendanceMarkKey}
                 variantOf={allContained}
+                keyShortcuts
                 disabled={saving}
                 onPress={pressMark}
               />
+              <UndoButton disabled={saving || steps.length === 0} onUndo={pressUndo} />
             </Box>
           </Stack>
         ) : (
-          <Finish icon={<CheckCircleIcon color="primary" sx={{ fontSize: 56 }} />} onBack={close}>
+          <Finish
+            icon={<CheckCircleIcon color="primary" sx={{ fontSize: 56 }} />}
+            onBack={close}
+            undo={<UndoButton disabled={saving || steps.length === 0} onUndo={pressUndo} />}
+          >
             <Typography variant="h6" component="p">
               Все студенты отмечены
             </Typography>
@@ -239,6 +308,27 @@ function AttendanceSurveyScreen({
 }
 
 const allContained = () => 'contained' as const;
+
+/** Steps back one press; drawn again only when it turns on or off, not at every press. */
+const UndoButton = memo(function UndoButton({
+  disabled,
+  onUndo,
+}: {
+  readonly disabled: boolean;
+  readonly onUndo: () => void;
+}) {
+  return (
+    <Button
+      startIcon={<UndoIcon />}
+      data-testid="attendance-undo"
+      aria-keyshortcuts="Backspace"
+      disabled={disabled}
+      onClick={onUndo}
+    >
+      Отменить
+    </Button>
+  );
+});
 
 /**
  * A name breaks between its words, and inside one only where that word alone is wider than the card; on
@@ -273,10 +363,12 @@ function Centered({ children }: { readonly children: ReactNode }) {
 function Finish({
   icon,
   onBack,
+  undo,
   children,
 }: {
   readonly icon: ReactNode;
   readonly onBack: () => void;
+  readonly undo?: ReactNode;
   readonly children: ReactNode;
 }) {
   return (
@@ -287,6 +379,7 @@ function Finish({
         <Button variant="contained" data-testid="attendance-survey-back" onClick={onBack} autoFocus>
           Назад
         </Button>
+        {undo}
       </Stack>
     </Centered>
   );
