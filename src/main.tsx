@@ -17,10 +17,9 @@ opening.then(
     (await ui).revealApp();
   },
   async (error: unknown) => {
-    const failure = error instanceof StartupError ? error.failure : 'failed';
-    (await ui).renderStartupMessage(
-      failure === 'storage-unavailable' ? 'unsupported' : failure,
-      String(error),
-    );
+    const failure = error instanceof StartupError ? error : new StartupError('failed', error);
+    // The one trace a failed start leaves: the page tells the teacher, this the developer.
+    console.error(failure);
+    (await ui).renderStartupMessage(failure.failure, failure.detail);
   },
 );

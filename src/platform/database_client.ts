@@ -40,12 +40,15 @@ export type Repositories = {
   readonly [K in Exclude<keyof WorkerRepositories, 'backup'>]: Promised<WorkerRepositories[K]>;
 } & { readonly backup: RemoteBackup };
 
-/** Why the database could not be opened in this tab. */
-export type StartupFailure = 'storage-unavailable' | 'newer' | 'failed';
+/**
+ * Why the database could not be opened in this tab: the browser cannot keep it at all, the file is a
+ * newer version's, or the opening failed, a full or unwritable storage among the causes.
+ */
+export type StartupFailure = 'unsupported' | 'newer' | 'failed';
 
 /** The failures told apart by the name of the worker's error; any other is 'failed'. */
 const failuresByName: ReadonlyMap<string, StartupFailure> = new Map([
-  ['StorageUnavailableError', 'storage-unavailable'],
+  ['UnsupportedStorageError', 'unsupported'],
   ['NewerDatabaseError', 'newer'],
 ]);
 
@@ -136,9 +139,13 @@ export function repositoriesWhenOpen(opening: Promise<Repositories>): Repositori
 export class StartupError extends Error {
   override readonly name = 'StartupError';
   readonly failure: StartupFailure;
+  /** The cause in the engine's or the browser's own words, for the page to quote. */
+  readonly detail: string;
 
   constructor(failure: StartupFailure, cause: unknown) {
     super(cause instanceof Error ? String(cause) : 'The database could not be opened', { cause });
     this.failure = failure;
+    // An unsupported browser's error is the worker's wrapper around the browser's words: those are quoted.
+    this.detail = failure === 'unsupported' && cause instanceof Error ? cause.message : String(cause);
   }
 }
