@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { expect, test } from './fixtures';
+import { countWorkerCalls, expect, test } from './fixtures';
 
 /**
  * Runs `fake` in the database worker before its own code, by serving the worker's script with it in
@@ -104,4 +104,30 @@ test.describe('a start the storage does not allow', () => {
       expect(errors[0]).toContain(detail);
     });
   }
+
+  test('that fails only once the shell is built sends no load and leaves no error but its cause', async ({
+    page,
+  }) => {
+    const errors = await collectErrors(page);
+    await countWorkerCalls(page);
+    // The access handle fails when the test says so: by then the hidden shell stands in the page.
+    await fakeInWorker(
+      page,
+      `FileSystemFileHandle.prototype.createSyncAccessHandle = function () {
+        return new Promise((_, fail) => {
+          new BroadcastChannel('fail-storage').onmessage = () =>
+            fail(new DOMException('Backend does not support this operation', 'NotSupportedError'));
+        });
+      };`,
+    );
+    await page.goto('/');
+    await expect(page.getByTestId('screen-0')).toBeAttached();
+    await page.evaluate(() => new BroadcastChannel('fail-storage').postMessage('now'));
+
+    await expect(page.getByTestId('startup-unsupported')).toBeVisible();
+    await expect(page.getByRole('alert')).toHaveCount(1);
+    expect(await page.evaluate(() => (window as unknown as { workerCalls: object }).workerCalls)).toEqual({});
+    expect(errors).toHaveLength(1);
+    expect(errors[0]).toContain('NotSupportedError: Backend does not support this operation');
+  });
 });

@@ -115,9 +115,11 @@ function forGeneration(remote: Remote<WorkerRepositories>, generation: number): 
 
 /**
  * Repositories usable before the database is open: every call waits for the opening, so the
- * interface can be built while the worker starts. A failed opening rejects every call.
+ * interface can be built while the worker starts. When the opening fails, the calls that waited for it
+ * are never sent and never answered: the shell that made them is never shown, and nothing is left to fail.
  */
 export function repositoriesWhenOpen(opening: Promise<Repositories>): Repositories {
+  const open = opening.catch(() => new Promise<never>(() => {}));
   const repository = (name: string) =>
     new Proxy(
       {},
@@ -125,7 +127,7 @@ export function repositoriesWhenOpen(opening: Promise<Repositories>): Repositori
         get:
           (_target, operation: string) =>
           async (...args: unknown[]) => {
-            const target = (await opening)[name as keyof Repositories] as unknown as Record<
+            const target = (await open)[name as keyof Repositories] as unknown as Record<
               string,
               (...callArgs: unknown[]) => Promise<unknown>
             >;
