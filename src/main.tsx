@@ -6,8 +6,6 @@ const opening = openRepositories({
   onBusy: () => void ui.then((root) => root.renderStartupMessage('busy')),
 });
 const ui = import('./ui/root');
-// Without this the browser may evict the teacher's data under storage pressure.
-void navigator.storage?.persist?.().catch(() => false);
 
 void ui.then((root) => root.renderHiddenApp(repositoriesWhenOpen(opening)));
 
