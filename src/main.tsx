@@ -6,8 +6,6 @@ const opening = openRepositories({
   onBusy: () => void ui.then((root) => root.renderStartupMessage('busy')),
 });
 const ui = import('./ui/root');
-// Without this the browser may evict the teacher's data under storage pressure.
-void navigator.storage?.persist?.().catch(() => false);
 
 void ui.then((root) => root.renderHiddenApp(repositoriesWhenOpen(opening)));
 
@@ -17,10 +15,9 @@ opening.then(
     (await ui).revealApp();
   },
   async (error: unknown) => {
-    const failure = error instanceof StartupError ? error.failure : 'failed';
-    (await ui).renderStartupMessage(
-      failure === 'storage-unavailable' ? 'unsupported' : failure,
-      String(error),
-    );
+    const failure = error instanceof StartupError ? error : new StartupError('failed', error);
+    // The one trace a failed start leaves: the page tells the teacher, this the developer.
+    console.error(failure);
+    (await ui).renderStartupMessage(failure.failure, failure.detail);
   },
 );

@@ -40,12 +40,15 @@ export type Repositories = {
   readonly [K in Exclude<keyof WorkerRepositories, 'backup'>]: Promised<WorkerRepositories[K]>;
 } & { readonly backup: RemoteBackup };
 
-/** Why the database could not be opened in this tab. */
-export type StartupFailure = 'storage-unavailable' | 'newer' | 'failed';
+/**
+ * Why the database could not be opened in this tab: the browser cannot keep it at all, the file is a
+ * newer version's, or the opening failed, a full or unwritable storage among the causes.
+ */
+export type StartupFailure = 'unsupported' | 'newer' | 'failed';
 
 /** The failures told apart by the name of the worker's error; any other is 'failed'. */
 const failuresByName: ReadonlyMap<string, StartupFailure> = new Map([
-  ['StorageUnavailableError', 'storage-unavailable'],
+  ['UnsupportedStorageError', 'unsupported'],
   ['NewerDatabaseError', 'newer'],
 ]);
 
@@ -112,9 +115,11 @@ function forGeneration(remote: Remote<WorkerRepositories>, generation: number): 
 
 /**
  * Repositories usable before the database is open: every call waits for the opening, so the
- * interface can be built while the worker starts. A failed opening rejects every call.
+ * interface can be built while the worker starts. When the opening fails, the calls that waited for it
+ * are never sent and never answered: the shell that made them is never shown, and nothing is left to fail.
  */
 export function repositoriesWhenOpen(opening: Promise<Repositories>): Repositories {
+  const open = opening.catch(() => new Promise<never>(() => {}));
   const repository = (name: string) =>
     new Proxy(
       {},
@@ -122,7 +127,7 @@ export function repositoriesWhenOpen(opening: Promise<Repositories>): Repositori
         get:
           (_target, operation: string) =>
           async (...args: unknown[]) => {
-            const target = (await opening)[name as keyof Repositories] as unknown as Record<
+            const target = (await open)[name as keyof Repositories] as unknown as Record<
               string,
               (...callArgs: unknown[]) => Promise<unknown>
             >;
@@ -136,9 +141,13 @@ export function repositoriesWhenOpen(opening: Promise<Repositories>): Repositori
 export class StartupError extends Error {
   override readonly name = 'StartupError';
   readonly failure: StartupFailure;
+  /** The cause in the engine's or the browser's own words, for the page to quote. */
+  readonly detail: string;
 
   constructor(failure: StartupFailure, cause: unknown) {
     super(cause instanceof Error ? String(cause) : 'The database could not be opened', { cause });
     this.failure = failure;
+    // An unsupported browser's error is the worker's wrapper around the browser's words: those are quoted.
+    this.detail = failure === 'unsupported' && cause instanceof Error ? cause.message : String(cause);
   }
 }

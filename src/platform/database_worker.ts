@@ -6,6 +6,7 @@ import { type BackupImport, type ImportPhase, type OnImportPhase, BackupService 
 import { guardWrites } from './data_generation';
 import { installErrorTransport } from './error_transport';
 import { keptCopyTime, readKeptCopy, removeKeptCopy, writePendingCopy } from './kept_copy';
+import { checkStorage } from './storage_check';
 import { wasmAppDatabase } from './wasm_sqlite';
 
 type OnPhase = (phase: ImportPhase) => unknown;
@@ -65,13 +66,9 @@ function holdLock(onBusy: () => void): Promise<void> {
 }
 
 async function openDatabase(onBusy: () => void): Promise<WorkerRepositories & ProxyMarked> {
-  if (typeof navigator.storage?.getDirectory !== 'function' || navigator.locks === undefined) {
-    throw Object.assign(new Error('Origin Private File System is not available'), {
-      name: 'StorageUnavailableError',
-    });
-  }
-  // The engine loads while the lock is awaited: it touches no file, only the pool below does.
-  const [sqlite3] = await Promise.all([sqlite3InitModule(), holdLock(onBusy)]);
+  // The engine loads while the storage is checked and the lock awaited: it touches no file, only the pool
+  // below does. The check goes first, so that a browser without Web Locks is told so, not failed.
+  const [sqlite3] = await Promise.all([sqlite3InitModule(), checkStorage().then(() => holdLock(onBusy))]);
   // A failed install must never wipe the pool: it holds all of the teacher's data.
   const pool = await sqlite3.installOpfsSAHPoolVfs({ preserveOnInitFailure: true });
   const database = wasmAppDatabase(sqlite3, () => new pool.OpfsSAHPoolDb(databaseFile));

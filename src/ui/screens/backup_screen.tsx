@@ -16,6 +16,7 @@ import { useExportBackup } from '../backup_export';
 import { formatMoment, journalSummaryText } from '../format';
 import { useMounted, useOneAtATime } from '../hooks';
 import { type OpenLayer, useLayers } from '../layers';
+import { askToKeepJournal } from '../persistence';
 import { Spinner } from '../loading';
 import { type SnackAction, useSnack } from '../snackbar';
 import { readableColumn } from '../layout';
@@ -133,6 +134,7 @@ export function BackupScreen({
           ? { label: 'Отменить', run: () => void restoreBeforeImport(imported) }
           : undefined;
         showSnack('Импорт завершён', undo);
+        askToKeepJournal();
         onImported(imported);
       } finally {
         file.release();

@@ -13,6 +13,7 @@ import { studentCount } from '../format';
 import { useLatestLoad, useSave } from '../hooks';
 import { Isolated } from '../isolated';
 import { dialogProps, type LayerControls, type OpenLayer } from '../layers';
+import { askToKeepJournal } from '../persistence';
 import { useSnack } from '../snackbar';
 
 /** Opens the roster dialog; true when students were added. */
@@ -53,6 +54,7 @@ function RosterDialog({
     void save(
       async () => (added = await repositories.students.addRoster(text)),
       () => {
+        askToKeepJournal();
         snack(addedText(added));
         controls.close(true);
       },

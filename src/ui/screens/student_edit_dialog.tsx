@@ -18,6 +18,7 @@ import { askChoice } from '../choice_dialog';
 import { useSave } from '../hooks';
 import { Isolated } from '../isolated';
 import { dialogProps, type LayerControls, type OpenLayer } from '../layers';
+import { askToKeepJournal } from '../persistence';
 import { useReportFailure } from '../snackbar';
 
 /**
@@ -77,6 +78,7 @@ function StudentDialog({
           ? repositories.students.update({ id: student.id, ...names })
           : repositories.students.add(names),
       () => {
+        askToKeepJournal();
         if (!addAnother) return controls.close(true);
         onAdded?.();
         setLastName('');

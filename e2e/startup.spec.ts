@@ -1,0 +1,133 @@
+import type { Page } from '@playwright/test';
+import { countWorkerCalls, expect, test } from './fixtures';
+
+/**
+ * Runs `fake` in the database worker before its own code, by serving the worker's script with it in
+ * front: init scripts reach pages only. Unhandled rejections in the worker become console errors there.
+ */
+async function fakeInWorker(page: Page, fake: string): Promise<void> {
+  const watch = `addEventListener('unhandledrejection', (event) => console.error('unhandled:', String(event.reason)));`;
+  await page.route('**/assets/database_worker-*.js', async (route) => {
+    const response = await route.fetch();
+    await route.fulfill({ response, body: `${watch}\n${fake}\n${await response.text()}` });
+  });
+}
+
+/** Every error the page and its workers report from now on: uncaught, unhandled and logged. */
+async function collectErrors(page: Page): Promise<string[]> {
+  const errors: string[] = [];
+  page.on('pageerror', (error) => errors.push(`uncaught: ${error.message}`));
+  page.on('console', (message) => {
+    if (message.type() === 'error') errors.push(message.text());
+  });
+  await page.addInitScript(() =>
+    addEventListener('unhandledrejection', (event) => console.error('unhandled:', String(event.reason))),
+  );
+  return errors;
+}
+
+const reject = (name: string, message: string) =>
+  `function () { return Promise.reject(new DOMException(${JSON.stringify(message)}, '${name}')); }`;
+
+const cases = [
+  {
+    name: 'without the origin private file system',
+    fake: 'delete StorageManager.prototype.getDirectory;',
+    page: 'unsupported',
+    detail: 'navigator.storage.getDirectory is not available',
+  },
+  {
+    name: 'with the private file system refused, as in a private window',
+    fake: `StorageManager.prototype.getDirectory = ${reject('SecurityError', 'Security error when calling GetDirectory')};`,
+    page: 'unsupported',
+    detail: 'SecurityError: Security error when calling GetDirectory',
+  },
+  {
+    name: 'without synchronous access handles',
+    fake: 'delete FileSystemFileHandle.prototype.createSyncAccessHandle;',
+    page: 'unsupported',
+    detail: 'createSyncAccessHandle is not available',
+  },
+  {
+    name: 'with a file system backend that has no access handles, as WebKitGTK',
+    fake: `FileSystemFileHandle.prototype.createSyncAccessHandle = ${reject('NotSupportedError', 'Backend does not support this operation')};`,
+    page: 'unsupported',
+    detail: 'NotSupportedError: Backend does not support this operation',
+  },
+  {
+    name: 'without Web Locks',
+    fake: 'delete WorkerNavigator.prototype.locks;',
+    page: 'unsupported',
+    detail: 'navigator.locks is not available',
+  },
+  {
+    name: 'with a full storage',
+    fake: `FileSystemSyncAccessHandle.prototype.write = function () { throw new DOMException('The quota has been exceeded.', 'QuotaExceededError'); };`,
+    page: 'failed',
+    detail: 'QuotaExceededError: The quota has been exceeded.',
+  },
+  {
+    name: 'with the file held by another handle',
+    fake: `FileSystemFileHandle.prototype.createSyncAccessHandle = ${reject('NoModificationAllowedError', 'Access handle is already open')};`,
+    page: 'failed',
+    detail: 'NoModificationAllowedError: Access handle is already open',
+  },
+] as const;
+
+const pages = {
+  unsupported: {
+    title: 'Этот браузер не может хранить журнал',
+    says: 'Chrome, Edge, Firefox или Safari (16.4 и новее)',
+  },
+  failed: { title: 'Не удалось открыть журнал', says: 'освободите место на устройстве' },
+};
+
+test.describe('a start the storage does not allow', () => {
+  // The app's service worker would answer the worker's script from its cache, past the route.
+  test.use({ serviceWorkers: 'block' });
+
+  for (const { name, fake, page: shown, detail } of cases) {
+    test(`${name}: tells why on its own page, quietly`, async ({ page }) => {
+      const errors = await collectErrors(page);
+      await fakeInWorker(page, fake);
+      await page.goto('/');
+
+      const message = page.getByTestId(`startup-${shown}`);
+      await expect(message.getByRole('heading')).toHaveText(pages[shown].title);
+      await expect(message).toContainText(pages[shown].says);
+      await expect(message).toContainText(detail);
+      const other = shown === 'failed' ? pages.unsupported.says : pages.failed.says;
+      await expect(message).not.toContainText(other);
+      await expect(page.getByRole('button', { name: 'Студенты' })).toHaveCount(0);
+      // The one cause logged, and nothing else.
+      expect(errors).toHaveLength(1);
+      expect(errors[0]).toContain(detail);
+    });
+  }
+
+  test('that fails only once the shell is built sends no load and leaves no error but its cause', async ({
+    page,
+  }) => {
+    const errors = await collectErrors(page);
+    await countWorkerCalls(page);
+    // The access handle fails when the test says so: by then the hidden shell stands in the page.
+    await fakeInWorker(
+      page,
+      `FileSystemFileHandle.prototype.createSyncAccessHandle = function () {
+        return new Promise((_, fail) => {
+          new BroadcastChannel('fail-storage').onmessage = () =>
+            fail(new DOMException('Backend does not support this operation', 'NotSupportedError'));
+        });
+      };`,
+    );
+    await page.goto('/');
+    await expect(page.getByTestId('screen-0')).toBeAttached();
+    await page.evaluate(() => new BroadcastChannel('fail-storage').postMessage('now'));
+
+    await expect(page.getByTestId('startup-unsupported')).toBeVisible();
+    await expect(page.getByRole('alert')).toHaveCount(1);
+    expect(await page.evaluate(() => (window as unknown as { workerCalls: object }).workerCalls)).toEqual({});
+    expect(errors).toHaveLength(1);
+    expect(errors[0]).toContain('NotSupportedError: Backend does not support this operation');
+  });
+});
