@@ -13,7 +13,7 @@ export const writeOperations: { readonly [K in RepositoryName]: Operations<AppRe
   subjects: ['upsertByName'],
   schedule: ['setDay'],
   attendance: ['setMark', 'setMarksForDay'],
-  settings: ['setLessonStarts'],
+  settings: ['setLessonStarts', 'setMissedThreshold'],
   statistics: [],
 };
 
