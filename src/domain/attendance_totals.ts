@@ -21,12 +21,12 @@ export interface TotalsStatistics {
 }
 
 const kindOrder: readonly MarkKind[] = ['present', 'absent', 'ill', 'excused'];
-const kindIndex: ReadonlyMap<MarkKind, number> = new Map(kindOrder.map((kind, index) => [kind, index]));
 
 /** Counts each student's marks on the period's scheduled lessons; a mark off the schedule counts nowhere. */
 export function totalsOf(data: PeriodData): TotalsStatistics {
   const { students, schedule } = data;
   const kinds = markKinds(data.presenceTypes);
+  const kindIndex = new Map(kindOrder.map((kind, index) => [kind, index]));
   const rows = new Map(students.map((student, index) => [student.id, index]));
   const width = kindOrder.length;
   const counts = new Uint32Array(students.length * width);

@@ -131,17 +131,16 @@ export function forEachScheduledMark(data: PeriodData, visit: MarkVisitor): void
 /** What a mark says of the student at the lesson. */
 export type MarkKind = 'present' | 'absent' | 'ill' | 'excused';
 
-const kindsByName: ReadonlyMap<string, MarkKind> = new Map([
-  [presenceNames.present, 'present'],
-  [presenceNames.ill, 'ill'],
-  [presenceNames.excused, 'excused'],
-]);
-
 /**
  * The kind of each presence type by id, told by the type's name: a type of any name but these is a miss
  * without a reason, as the absence tables have always counted it.
  */
 export function markKinds(types: readonly PresenceType[]): Map<number, MarkKind> {
+  const kindsByName = new Map<string, MarkKind>([
+    [presenceNames.present, 'present'],
+    [presenceNames.ill, 'ill'],
+    [presenceNames.excused, 'excused'],
+  ]);
   return new Map(types.map((type) => [type.id, kindsByName.get(type.name) ?? 'absent']));
 }
 
