@@ -2,7 +2,7 @@ import { benchBackup } from './backup.bench';
 import { benchBackupScreen } from './backup_screen.bench';
 import { benchMarks } from './marks.bench';
 import { benchStartup } from './startup.bench';
-import { benchStatistics } from './statistics.bench';
+import { benchReports, benchStatistics } from './statistics.bench';
 import { benchStatisticsScreen } from './statistics_screen.bench';
 import { benchSurvey } from './survey.bench';
 
@@ -11,6 +11,8 @@ console.log('Mark writes (Node, better-sqlite3, a database file)');
 benchMarks();
 console.log('\nStatistics of a period (Node)');
 benchStatistics();
+console.log('\nTotals and workbook of a period (Node)');
+await benchReports();
 console.log('\nBackup export and replace import (Node)');
 const domainBackup = benchBackup();
 console.log('\nStart-up (production build in Chromium)');

@@ -82,7 +82,7 @@ describe('the workbook', () => {
         addresses.map((address) => sheet.getCell(address).master.address);
       expect(masters(general, 'A2', 'C1', 'E1', 'F1')).toEqual(['A1', 'B1', 'D1', 'D1']);
       expect(general.getCell('D1').value).toEqual(new Date(Date.UTC(2024, 8, 3)));
-      expect((general.getRow(2).values as unknown[]).slice(2)).toEqual(['1', '2', '1', '2', '3', '1']);
+      expect((general.getRow(2).values as unknown[]).slice(2)).toEqual([1, 2, 1, 2, 3, 1]);
       expect(general.getRow(3).values).toEqual([undefined, 'Иванов Иван', 'б', 'у', '\u2212', '+']);
 
       expect(absentSheet.getRow(1).values).toEqual([

@@ -12,12 +12,7 @@ export async function statisticsWorkbook(
   results: PeriodStatistics,
   thresholdPercent: number,
 ): Promise<Uint8Array<ArrayBuffer>> {
-  const blob = await writeXlsxFile([
-    generalSheet(results),
-    absentSheet(results),
-    bySubjectSheet(results),
-    totalsSheet(results, thresholdPercent),
-  ]).toBlob();
+  const blob = await writeXlsxFile(sheetsOf(results, thresholdPercent)).toBlob();
   return new Uint8Array(await blob.arrayBuffer());
 }
 
@@ -32,6 +27,13 @@ export const statisticsWorkbookFile = async (
   bytes: await statisticsWorkbook(results, thresholdPercent),
   type: 'application/vnd.openxmlformats-officedocument.spreadsheetml.sheet',
 });
+
+const sheetsOf = (results: PeriodStatistics, thresholdPercent: number) => [
+  generalSheet(results),
+  absentSheet(results),
+  bySubjectSheet(results),
+  totalsSheet(results, thresholdPercent),
+];
 
 const header = (value: string, more: Partial<CellObject> = {}): CellObject => ({
   value,
@@ -72,16 +74,15 @@ function generalSheet({ general }: PeriodStatistics): Sheet<Blob> {
   const lessonNos: Row = [null];
   for (const { day, lessons } of days) {
     dates.push(dateCell(day, dayFormat, { columnSpan: lessons.length }), ...lessons.slice(1).map(() => null));
-    lessonNos.push(...lessons.map((lessonNo) => header(String(lessonNo), { align: 'center' })));
+    // Bare numbers, as the marks under them: a year has a thousand lessons.
+    lessonNos.push(...lessons);
   }
   const names = general.students.map(nameCell);
   const rows = general.students.map((student, index): Row => [
     names[index],
     ...days.flatMap(({ day, lessons }) =>
-      lessons.map((lessonNo): Cell => {
-        const mark = markFor(general, day, lessonNo, student.id);
-        return mark ? { value: mark, align: 'center' } : null;
-      }),
+      // A bare value, as a style costs the writer a lookup for each of a year's tens of thousands of cells.
+      lessons.map((lessonNo) => markFor(general, day, lessonNo, student.id) || null),
     ),
   ]);
   // A day's date spans its lessons' columns, which share its width between them.
@@ -96,6 +97,8 @@ function generalSheet({ general }: PeriodStatistics): Sheet<Blob> {
     stickyColumnsCount: 1,
   };
 }
+
+const absentWidest = 40;
 
 function absentSheet({ absent }: PeriodStatistics): Sheet<Blob> {
   const names = absent.students.map(nameCell);
@@ -115,7 +118,8 @@ function absentSheet({ absent }: PeriodStatistics): Sheet<Blob> {
       [nameHeader(1), ...absent.days.map((day) => dateCell(day, dayFormat))],
       ...texts.map((row, index): Row => [
         names[index],
-        ...row.map((text) => (text === '' ? null : { value: text, wrap: true })),
+        // Only a text too long for the widest column wraps: a style of its own costs the writer a lookup.
+        ...row.map((text) => (text.length > absentWidest ? { value: text, wrap: true } : text || null)),
       ]),
     ],
     columns: [
@@ -124,7 +128,7 @@ function absentSheet({ absent }: PeriodStatistics): Sheet<Blob> {
         width: widthOf(
           texts.map((row) => row[column]!),
           12,
-          40,
+          absentWidest,
         ),
       })),
     ],
@@ -154,7 +158,7 @@ function bySubjectSheet({ bySubject }: PeriodStatistics): Sheet<Blob> {
     names[index],
     ...columns.map((column): Cell => {
       const miss = countFor(bySubject, column, student.id);
-      return miss === undefined ? null : { value: miss.count, type: Number };
+      return miss?.count ?? null;
     }),
   ]);
   return {
@@ -179,7 +183,7 @@ function totalsSheet({ totals }: PeriodStatistics, thresholdPercent: number): Sh
       [nameHeader(1), ...labels.map((label) => header(label, { align: 'center' }))],
       ...lines.map((line): Row => [
         line.name,
-        ...totalsCounts.map(({ key }): Cell => ({ value: line.totals[key], type: Number })),
+        ...totalsCounts.map(({ key }) => line.totals[key]),
         line.permille === null ? null : { value: line.permille / 1000, type: Number, format: '0.0%' },
         line.atRisk ? { value: 'да', align: 'center' } : null,
       ]),
