@@ -275,19 +275,26 @@ test('a file that cannot be saved is told in the message bar, and its button wor
   await expect(button).toBeEnabled();
 });
 
+/** Leaves the browser's print dialog out, counting its openings; what it would print is looked at instead. */
+const countPrints = (page: Page) =>
+  page.addInitScript(() => {
+    const calls = { count: 0 };
+    (window as unknown as { prints: typeof calls }).prints = calls;
+    window.print = () => void calls.count++;
+  });
+
+async function print(page: Page) {
+  await screen(page, 4).getByRole('button', { name: 'Печать' }).click();
+  await expect
+    .poll(() => page.evaluate(() => (window as unknown as { prints: { count: number } }).prints.count))
+    .toBe(1);
+}
+
 test.describe('print', () => {
   test.beforeEach(async ({ page }) => {
-    // The browser's dialog is left out; what it would print is looked at instead.
-    await page.addInitScript(() => {
-      const calls = { count: 0 };
-      (window as unknown as { prints: typeof calls }).prints = calls;
-      window.print = () => void calls.count++;
-    });
+    await countPrints(page);
     await openTotals(page);
-    await screen(page, 4).getByRole('button', { name: 'Печать' }).click();
-    await expect
-      .poll(() => page.evaluate(() => (window as unknown as { prints: { count: number } }).prints.count))
-      .toBe(1);
+    await print(page);
   });
 
   test('lays out the period as plain tables, without the app, black on white', async ({ page }) => {
@@ -340,4 +347,43 @@ test.describe('print', () => {
     await page.getByRole('heading', { name: 'Период' }).click();
     await expect(page.locator('.klassor-print')).toHaveCount(0);
   });
+});
+
+test('a table wider than the page is printed in runs of days, each with the names and its header rows', async ({
+  page,
+}) => {
+  // Twenty weekdays of four lessons from 2 September 2024: nine days fit a page beside the names.
+  const days = Array.from({ length: 28 }, (_, index) => new Date(Date.UTC(2024, 8, 2 + index)))
+    .filter((day) => day.getUTCDay() !== 0 && day.getUTCDay() !== 6)
+    .map((day) => day.toISOString().slice(0, 10));
+  await countPrints(page);
+  await page.clock.setFixedTime(new Date('2024-09-15T12:00:00+03:00'));
+  await openApp(page);
+  await importBackup(
+    page,
+    backupDocument({
+      students: [
+        { id: 1, last_name: 'Антонов', first_name: 'Антон', middle_name: null },
+        { id: 2, last_name: 'Борисова', first_name: 'Белла', middle_name: null },
+      ],
+      subjects: [{ id: 1, name: 'Математика' }],
+      schedule: days.flatMap((date) => [1, 2, 3, 4].map((lessonNo) => lesson(date, lessonNo, 1))),
+      attendance: days.map((date) => mark(date, 1, 1, ill)),
+    }),
+  );
+  await page.getByRole('button', { name: 'Статистика' }).click();
+  await expect(totalsTable(page)).toBeVisible();
+  await print(page);
+  await page.emulateMedia({ media: 'print' });
+  const general = page.locator('.klassor-print section').first().locator('table');
+  await expect(general.locator('caption')).toHaveText([
+    '02.09.2024 – 12.09.2024',
+    '13.09.2024 – 25.09.2024',
+    '26.09.2024 – 27.09.2024',
+  ]);
+  for (const table of await general.all()) {
+    await expect(table.locator('thead tr').first().locator('th').first()).toHaveText('ФИО');
+    await expect(table.locator('tbody th')).toHaveText(['Антонов Антон', 'Борисова Белла']);
+  }
+  await expect(general.first().locator('thead tr').nth(1).locator('th')).toHaveCount(9 * 4);
 });

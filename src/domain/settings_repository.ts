@@ -59,7 +59,9 @@ export function defaultLessonNo(starts: readonly LessonStart[], at: Date): numbe
 export const missedThresholdKey = 'missed_share_threshold';
 export const defaultMissedThreshold = 25;
 const thresholdPattern = /^\d{1,3}$/;
-const isThreshold = (percent: number) => Number.isInteger(percent) && percent >= 1 && percent <= 100;
+/** Whether the percent can be the threshold: a whole number from 1 to 100. */
+export const isMissedThreshold = (percent: number) =>
+  Number.isInteger(percent) && percent >= 1 && percent <= 100;
 
 export class SettingsRepository {
   readonly #db: AppDatabase;
@@ -102,11 +104,13 @@ export class SettingsRepository {
   missedThreshold(): number {
     const [row] = this.#db.select(Settings, { where: eq(Settings.columns.key, missedThresholdKey) });
     const text = row?.value ?? '';
-    return thresholdPattern.test(text) && isThreshold(Number(text)) ? Number(text) : defaultMissedThreshold;
+    return thresholdPattern.test(text) && isMissedThreshold(Number(text))
+      ? Number(text)
+      : defaultMissedThreshold;
   }
 
   setMissedThreshold(percent: number): void {
-    if (!isThreshold(percent)) {
+    if (!isMissedThreshold(percent)) {
       throw new InvalidArgumentError('percent', 'порог — целое число от 1 до 100', percent);
     }
     this.#db.insert(Settings, { key: missedThresholdKey, value: String(percent) }, 'insertOrReplace');

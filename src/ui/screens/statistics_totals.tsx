@@ -9,6 +9,7 @@ import Typography from '@mui/material/Typography';
 import { styled } from '@mui/material/styles';
 import { useMemo, useState } from 'react';
 import { type StudentTotals, missedAtLeast } from '../../domain/attendance_totals';
+import { isMissedThreshold } from '../../domain/settings_repository';
 import type { TotalsStatistics } from '../../domain/statistics';
 import type { Repositories } from '../../platform/database_client';
 import { visuallyHidden } from '../announcement';
@@ -78,10 +79,10 @@ export function TotalsSection({
 
 const wholePercent = /^\s*(\d{1,3})\s*%?\s*$/;
 
-/** The percent typed, when it is a threshold the setting takes. */
+/** The percent typed, with or without its sign, when it is a threshold the setting takes. */
 function typedThreshold(text: string): number | undefined {
   const percent = Number(wholePercent.exec(text)?.[1]);
-  return percent >= 1 && percent <= 100 ? percent : undefined;
+  return isMissedThreshold(percent) ? percent : undefined;
 }
 
 /** The threshold as a field: saved once the teacher leaves it or presses Enter, if it holds one. */
