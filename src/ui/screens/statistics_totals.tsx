@@ -70,7 +70,7 @@ export function TotalsSection({
     <>
       <ThresholdField threshold={threshold} repositories={repositories} onSaved={onThresholdSaved} />
       <Typography variant="body2" sx={{ color: 'm3.onSurfaceVariant', my: 1.5 }}>
-        {missedShareNote}
+        {`${missedShareNote} Имя открывает карточку студента за период.`}
       </Typography>
       <TotalsTable lines={lines} threshold={threshold} titleId={titleId} onOpenCard={openCard} />
     </>
