@@ -25,11 +25,30 @@ export function alternate(
   return { subjectMs, baselineMs };
 }
 
-export function report(name: string, subjectMs: number, baselineMs: number, target: number): void {
+/** As `alternate`, for a subject that finishes when its promise does. */
+export async function alternateAsync(rounds: number, subject: () => Promise<unknown>, baseline: () => void) {
+  let subjectMs = 0;
+  let baselineMs = 0;
+  for (let round = 0; round < rounds; round++) {
+    baselineMs += time(baseline);
+    const start = performance.now();
+    await subject();
+    subjectMs += performance.now() - start;
+  }
+  return { subjectMs, baselineMs };
+}
+
+export function report(
+  name: string,
+  subjectMs: number,
+  baselineMs: number,
+  target: number,
+  baseline = 'raw',
+): void {
   const ratio = subjectMs / baselineMs;
   const verdict = ratio <= target ? 'within' : 'OVER';
   console.log(
-    `${name}: ${subjectMs.toFixed(1)} ms against ${baselineMs.toFixed(1)} ms raw, ratio ${ratio.toFixed(3)} ` +
+    `${name}: ${subjectMs.toFixed(1)} ms against ${baselineMs.toFixed(1)} ms ${baseline}, ratio ${ratio.toFixed(3)} ` +
       `(target ≤ ${target}, ${verdict})`,
   );
 }

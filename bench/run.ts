@@ -3,7 +3,7 @@ import { benchBackupScreen } from './backup_screen.bench';
 import { benchMarks } from './marks.bench';
 import { benchScheduleCopies } from './schedule_copy.bench';
 import { benchStartup } from './startup.bench';
-import { benchStatistics } from './statistics.bench';
+import { benchReports, benchStatistics } from './statistics.bench';
 import { benchStatisticsScreen } from './statistics_screen.bench';
 import { benchSurvey } from './survey.bench';
 
@@ -14,6 +14,8 @@ console.log('\nSchedule repeat and week copy (Node, better-sqlite3, a database f
 benchScheduleCopies();
 console.log('\nStatistics of a period (Node)');
 benchStatistics();
+console.log('\nTotals and workbook of a period (Node)');
+await benchReports();
 console.log('\nBackup export and replace import (Node)');
 const domainBackup = benchBackup();
 console.log('\nStart-up (production build in Chromium)');

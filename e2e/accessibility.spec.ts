@@ -151,6 +151,10 @@ const states: readonly State[] = [
           'tabindex',
           '0',
         );
+      await expect(screen(page, 4).getByRole('group', { name: 'Итоги', exact: true })).toHaveAttribute(
+        'tabindex',
+        '0',
+      );
     },
   },
   {
@@ -158,7 +162,27 @@ const states: readonly State[] = [
     hold: 'statistics.periodTables',
     reach: async (page) => {
       await openTab(page, 'Статистика', 4);
-      await expect(screen(page, 4).getByRole('progressbar')).toHaveCount(3);
+      await expect(screen(page, 4).getByRole('progressbar')).toHaveCount(4);
+    },
+  },
+  {
+    name: 'the statistics totals sorted by the share, with students flagged',
+    reach: async (page) => {
+      await openTab(page, 'Статистика', 4);
+      const totals = screen(page, 4).getByTestId('statistics-totals-matrix-scroll');
+      await totals.getByRole('button', { name: 'Пропущено' }).click();
+      await expect(totals.locator('th[aria-sort="descending"]')).toHaveText('Пропущено');
+      await expect(totals.locator('tr.at-risk')).not.toHaveCount(0);
+    },
+  },
+  {
+    name: "the student's card",
+    reach: async (page) => {
+      await openTab(page, 'Статистика', 4);
+      const totals = screen(page, 4).getByTestId('statistics-totals-matrix-scroll');
+      await totals.getByRole('button', { name: 'Борисова Белла' }).click();
+      const card = page.getByRole('dialog', { name: 'Карточка студента' });
+      await expect(card.getByTestId('student-card-days').getByRole('listitem')).toHaveCount(2);
     },
   },
   {

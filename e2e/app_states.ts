@@ -132,6 +132,26 @@ export const appStates: readonly AppState[] = [
     },
   },
   {
+    name: 'statistics totals',
+    reach: async (page) => {
+      const statistics = await tab(page, 4, 'Статистика');
+      const totals = statistics.getByTestId('statistics-totals-matrix-scroll');
+      await totals.scrollIntoViewIfNeeded();
+      await expect(totals.locator('tbody tr')).toHaveCount(3);
+      return shell(page);
+    },
+  },
+  {
+    name: 'student card',
+    reach: async (page) => {
+      const statistics = await tab(page, 4, 'Статистика');
+      const totals = statistics.getByTestId('statistics-totals-matrix-scroll');
+      await totals.getByRole('button', { name: /^Константинопольская/ }).click();
+      await page.getByTestId('student-card-days').waitFor();
+      return topDialog(page);
+    },
+  },
+  {
     name: 'backup tab',
     reach: async (page) => {
       await tab(page, 5, 'Экспорт');

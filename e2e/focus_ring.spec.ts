@@ -62,6 +62,17 @@ const casesByState: Record<string, readonly FocusCase[]> = {
     { kind: 'statistics date row', control: byTestId('statistics-start') },
     { kind: 'statistics table', control: byTestId('statistics-matrix-scroll') },
   ],
+  'statistics totals': [
+    {
+      kind: 'sort header',
+      control: (page) => screen(page, 4).getByRole('columnheader', { name: 'Пропущено' }).getByRole('button'),
+    },
+    {
+      kind: 'flagged name in the totals',
+      control: (page) => screen(page, 4).getByRole('button', { name: /^Константинопольская/ }),
+    },
+    { kind: 'report button', control: (page) => screen(page, 4).getByRole('button', { name: 'Печать' }) },
+  ],
   'student dialog': [
     { kind: 'text field', control: (page) => dialog(page).getByLabel('Фамилия'), field: true },
     { kind: 'text button', control: (page) => dialog(page).getByRole('button', { name: 'Отмена' }) },

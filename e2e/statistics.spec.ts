@@ -44,11 +44,13 @@ async function expectPeriod(page: Page, start: string, end: string, days: string
   await expect(period.getByText(days, { exact: true })).toBeVisible();
 }
 
+/** The three tables drawn as grids; the totals follow them in a section of their own. */
 const sections = ['Общий список', 'Пропущенные', 'Пропущенные, по предметам'];
+const allSections = [...sections, 'Итоги'];
 
 async function expectMessages(page: Page, texts: readonly (string | null)[]) {
   for (const [index, text] of texts.entries()) {
-    if (text !== null) await expect(section(page, sections[index]!)).toContainText(text);
+    if (text !== null) await expect(section(page, allSections[index]!)).toContainText(text);
   }
 }
 
@@ -126,14 +128,14 @@ test.describe('statistics screen', () => {
         await expect(statisticsTab(page).getByRole('heading')).toHaveText([
           'Статистика',
           'Период',
-          ...sections,
+          ...allSections,
         ]);
         const [start, end, days] = period;
         await expectPeriod(page, start, end, days);
         // The rows show the month shortened, so that a date keeps to one line in a narrow row.
         await expect(page.getByTestId('statistics-start').getByText(shown[0], { exact: true })).toBeVisible();
         await expect(page.getByTestId('statistics-end').getByText(shown[1], { exact: true })).toBeVisible();
-        await expectMessages(page, ['Пока нет студентов', 'Пока нет студентов', 'Пока нет студентов']);
+        await expectMessages(page, Array(4).fill('Пока нет студентов'));
       });
     }
   });
@@ -169,8 +171,7 @@ test.describe('statistics screen', () => {
         }),
       );
       await openStatistics(page);
-      const text = 'В выбранном периоде нет дней с расписанием';
-      await expectMessages(page, [text, text, text]);
+      await expectMessages(page, Array(4).fill('В выбранном периоде нет дней с расписанием'));
     });
 
     test('with lessons but nobody missing one', async ({ page }) => {
@@ -190,6 +191,7 @@ test.describe('statistics screen', () => {
         'В выбранном периоде пропусков нет',
         'В выбранном периоде пропусков нет',
       ]);
+      await expect(page.getByTestId('statistics-totals-matrix-scroll')).toBeVisible();
       await expect(page.getByTestId('statistics-absent-matrix-scroll')).toHaveCount(0);
       await expect(page.getByTestId('statistics-by-subject-matrix-scroll')).toHaveCount(0);
     });

@@ -8,9 +8,12 @@ import {
   formatDayRange,
   formatDayShort,
   formatMoment,
+  formatMonth,
+  formatPermille,
   journalSummaryText,
   lessonCount,
   markCount,
+  missedAtLeastText,
   studentCount,
   studentCountDative,
   subjectAbbr,
@@ -162,5 +165,40 @@ describe('what a copy of lessons onto later days will do', () => {
       'по субботам',
       'по воскресеньям',
     ]);
+  });
+});
+
+describe('months', () => {
+  it.each([
+    [2024, 9, 'Сентябрь 2024'],
+    [2025, 1, 'Январь 2025'],
+    [2024, 5, 'Май 2024'],
+  ])('heads %i-%i as "%s"', (year, month, text) => {
+    expect(formatMonth(year, month)).toBe(text);
+  });
+});
+
+describe('missed shares', () => {
+  it.each([
+    [125, '12,5\u00a0%'],
+    [0, '0,0\u00a0%'],
+    [5, '0,5\u00a0%'],
+    [250, '25,0\u00a0%'],
+    [1000, '100,0\u00a0%'],
+    [null, '\u2014'],
+  ])('writes %s ‰ as "%s"', (permille, text) => {
+    expect(formatPermille(permille)).toBe(text);
+  });
+
+  it.each([
+    [0, 'Никто не пропустил 25\u00a0% и больше'],
+    [1, '1 студент пропустил 25\u00a0% и больше'],
+    [2, '2 студента пропустили 25\u00a0% и больше'],
+    [5, '5 студентов пропустили 25\u00a0% и больше'],
+    [11, '11 студентов пропустили 25\u00a0% и больше'],
+    [21, '21 студент пропустил 25\u00a0% и больше'],
+    [34, '34 студента пропустили 25\u00a0% и больше'],
+  ])('counts %i students at the threshold as "%s"', (count, text) => {
+    expect(missedAtLeastText(count, 25)).toBe(text);
   });
 });

@@ -132,3 +132,34 @@ describe('SettingsRepository', () => {
     },
   );
 });
+
+describe('SettingsRepository, the missed-share threshold', () => {
+  it('is 25 % until one is saved, and then the one saved, beside the lesson starts', () => {
+    const { settings, database } = openRepositories();
+    expect(settings.missedThreshold()).toBe(25);
+    settings.setMissedThreshold(30);
+    expect(settings.missedThreshold()).toBe(30);
+    expect(database.select(Settings)).toEqual([
+      { key: 'lesson_starts', value: '08:30,10:20,12:10,14:00' },
+      { key: 'missed_share_threshold', value: '30' },
+    ]);
+  });
+
+  it.each([0, 101, 12.5, Number.NaN, -25])('refuses %d and keeps the stored value', (percent) => {
+    const { settings } = openRepositories();
+    settings.setMissedThreshold(40);
+    expect(() => settings.setMissedThreshold(percent)).toThrow(
+      expect.objectContaining({ name: 'InvalidArgumentError', argumentName: 'percent', value: percent }),
+    );
+    expect(settings.missedThreshold()).toBe(40);
+  });
+
+  it.each(['', '0', '101', '2.5', ' 30', '30 %', '0030'])(
+    'reads the stored text %j, which no save writes, as the standard 25 %',
+    (value) => {
+      const { settings, database } = openRepositories();
+      database.insert(Settings, { key: 'missed_share_threshold', value }, 'insertOrReplace');
+      expect(settings.missedThreshold()).toBe(25);
+    },
+  );
+});

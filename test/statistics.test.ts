@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { PresenceTypes } from '../src/data/database';
+import { type StudentTotals, missedAtLeast, missedOf, missedPermille } from '../src/domain/attendance_totals';
 import {
   StatisticsRepository,
   absenceKey,
@@ -213,7 +214,131 @@ describe('StatisticsRepository.absentBySubject', () => {
   });
 });
 
-describe('StatisticsRepository, all three tables', () => {
+describe('StatisticsRepository.totals', () => {
+  it('counts each kind of mark on the scheduled lessons, a mark of an unknown type as none', () => {
+    const { statistics } = journal();
+    const result = statistics.totals(local(2024, 3, 1), local(2024, 4, 30));
+    expect(lastNames(result)).toEqual(['Анохина', 'Петров', 'Сидоров']);
+    // Анохина's "опоздал" is a miss without a reason, her lesson 3 of 3 March is off the schedule;
+    // Петров's absence on 2 March, a day without lessons, counts nowhere.
+    expect(result.totals).toEqual([
+      { lessons: 5, present: 1, absent: 2, ill: 0, excused: 1, unmarked: 1 },
+      { lessons: 5, present: 1, absent: 1, ill: 2, excused: 0, unmarked: 1 },
+      { lessons: 5, present: 0, absent: 0, ill: 0, excused: 0, unmarked: 5 },
+    ]);
+    expect(result.totals.map(missedPermille)).toEqual([750, 750, null]);
+  });
+
+  it('gives every student no lessons for a period without any', () => {
+    const { statistics } = journal();
+    const { totals } = statistics.totals(local(2024, 3, 2), local(2024, 3, 2));
+    expect(totals).toEqual(
+      Array(3).fill({ lessons: 0, present: 0, absent: 0, ill: 0, excused: 0, unmarked: 0 }),
+    );
+    expect(totals.map(missedPermille)).toEqual([null, null, null]);
+  });
+});
+
+describe('the missed share', () => {
+  const totals = (marked: number, missed: number, unmarked = 0): StudentTotals => ({
+    lessons: marked + unmarked,
+    present: marked - missed,
+    absent: missed,
+    ill: 0,
+    excused: 0,
+    unmarked,
+  });
+
+  it.each([
+    { case: 'exactly a quarter, an unmarked lesson aside', of: totals(4, 1, 1), permille: 250, at25: true },
+    { case: 'just under a quarter', of: totals(400, 99), permille: 248, at25: false },
+    { case: 'a quarter once rounded to 25,0 %', of: totals(10_000, 2499), permille: 250, at25: true },
+    { case: 'an eighth', of: totals(8, 1), permille: 125, at25: false },
+    { case: 'every lesson', of: totals(3, 3, 2), permille: 1000, at25: true },
+    { case: 'no lesson', of: totals(5, 0), permille: 0, at25: false },
+    { case: 'no lesson marked', of: totals(0, 0, 4), permille: null, at25: false },
+  ])('of $case is $permille ‰', ({ of, permille, at25 }) => {
+    expect(missedPermille(of)).toBe(permille);
+    expect(missedAtLeast(of, 25)).toBe(at25);
+  });
+
+  it('counts every kind of absence as missed and the threshold as reached at its own value', () => {
+    const of: StudentTotals = { lessons: 12, present: 6, absent: 1, ill: 1, excused: 1, unmarked: 3 };
+    expect(missedOf(of)).toBe(3);
+    expect(missedPermille(of)).toBe(333);
+    expect([33, 34].map((threshold) => missedAtLeast(of, threshold))).toEqual([true, false]);
+  });
+});
+
+describe('StatisticsRepository.studentCard', () => {
+  it.each([
+    {
+      who: 'Петров',
+      bySubject: [
+        [3, 'Физика', 1],
+        [3, 'Химия', 1],
+        [4, 'Алгебра', 1],
+      ],
+      missedDays: [
+        [local(2024, 3, 1), [[1, 'Физика', 'болеет']]],
+        [local(2024, 3, 3), [[1, 'Химия', 'болеет']]],
+        [local(2024, 4, 1), [[1, 'Алгебра', 'отсутствует']]],
+      ],
+    },
+    {
+      who: 'Анохина',
+      bySubject: [
+        [3, 'Физика', 1],
+        [3, 'Химия', 1],
+        [3, 'Алгебра', 1],
+      ],
+      missedDays: [
+        [
+          local(2024, 3, 1),
+          [
+            [1, 'Физика', 'отсутствует'],
+            [2, 'Химия', 'уважительная причина'],
+          ],
+        ],
+        [local(2024, 3, 3), [[2, 'Алгебра', 'опоздал']]],
+      ],
+    },
+  ] as const)('gives $who’s totals, misses by subject and month, and missed days', (expected) => {
+    const { statistics } = journal();
+    const period = [local(2024, 3, 1), local(2024, 4, 30)] as const;
+    const { students, totals } = statistics.totals(...period);
+    const row = students.findIndex((student) => student.lastName === expected.who);
+    const card = statistics.studentCard(...period, students[row]!.id)!;
+    expect(card.student).toEqual(students[row]);
+    expect(card.totals).toEqual(totals[row]);
+    expect(card.bySubject).toEqual(
+      expected.bySubject.map(([month, subjectName, count]) => ({ year: 2024, month, subjectName, count })),
+    );
+    expect(card.missedDays).toEqual(
+      expected.missedDays.map(([date, lessons]) => ({
+        date,
+        lessons: lessons.map(([lessonNo, subjectName, markName]) => ({ lessonNo, subjectName, markName })),
+      })),
+    );
+    // The card's three parts count the same misses.
+    const missed = missedOf(card.totals);
+    expect(card.bySubject.reduce((total, { count }) => total + count, 0)).toBe(missed);
+    expect(card.missedDays.flatMap((day) => day.lessons)).toHaveLength(missed);
+  });
+
+  it('gives an empty card to a student without misses, and none to an id not listed', () => {
+    const { statistics, ids } = journal();
+    const period = [local(2024, 3, 1), local(2024, 4, 30)] as const;
+    expect(statistics.studentCard(...period, ids.sidorov)).toMatchObject({
+      totals: { lessons: 5, unmarked: 5 },
+      bySubject: [],
+      missedDays: [],
+    });
+    expect(statistics.studentCard(...period, ids.sidorov + 100)).toBeNull();
+  });
+});
+
+describe('StatisticsRepository, all four tables', () => {
   it.each([
     {
       period: 'a day without lessons, though it has marks',
@@ -226,7 +351,8 @@ describe('StatisticsRepository, all three tables', () => {
     const general = statistics.general(start, end);
     const absentResult = statistics.absent(start, end);
     const bySubject = statistics.absentBySubject(start, end);
-    for (const result of [general, absentResult, bySubject]) {
+    const totals = statistics.totals(start, end);
+    for (const result of [general, absentResult, bySubject, totals]) {
       expect(lastNames(result)).toEqual(['Анохина', 'Петров', 'Сидоров']);
     }
     expect([general.days, absentResult.days, bySubject.columns]).toEqual([[], [], []]);
@@ -235,9 +361,10 @@ describe('StatisticsRepository, all three tables', () => {
     ]);
     expect(absentResult.absences.size).toBe(0);
     expect(bySubject.counts.size).toBe(0);
+    expect(totals.totals.every((student) => student.lessons === 0)).toBe(true);
   });
 
-  it('gives from one reading of the period exactly what the three operations give', () => {
+  it('gives from one reading of the period exactly what the four operations give', () => {
     const { statistics } = journal();
     for (const [start, end] of [
       [local(2024, 3, 1), local(2024, 4, 30)],
@@ -247,6 +374,7 @@ describe('StatisticsRepository, all three tables', () => {
         general: statistics.general(start, end),
         absent: statistics.absent(start, end),
         bySubject: statistics.absentBySubject(start, end),
+        totals: statistics.totals(start, end),
       });
     }
   });
@@ -264,6 +392,7 @@ describe('StatisticsRepository, all three tables', () => {
       statistics.general(...period),
       statistics.absent(...period),
       statistics.absentBySubject(...period),
+      statistics.totals(...period),
     ]) {
       expect(
         result.students.map(({ lastName, firstName, middleName }) => [lastName, firstName, middleName]),
@@ -305,6 +434,8 @@ describe('StatisticsRepository, all three tables', () => {
       statistics.general(...period),
       statistics.absent(...period),
       statistics.absentBySubject(...period),
+      statistics.totals(...period),
+      statistics.studentCard(...period, 1),
     ]) {
       expect(structuredClone(result)).toStrictEqual(result);
     }

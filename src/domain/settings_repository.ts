@@ -55,6 +55,14 @@ export function defaultLessonNo(starts: readonly LessonStart[], at: Date): numbe
   return chosen;
 }
 
+/** The settings key of the share of missed lessons at which a student is flagged, in whole percent. */
+export const missedThresholdKey = 'missed_share_threshold';
+export const defaultMissedThreshold = 25;
+const thresholdPattern = /^\d{1,3}$/;
+/** Whether the percent can be the threshold: a whole number from 1 to 100. */
+export const isMissedThreshold = (percent: number) =>
+  Number.isInteger(percent) && percent >= 1 && percent <= 100;
+
 export class SettingsRepository {
   readonly #db: AppDatabase;
 
@@ -90,5 +98,21 @@ export class SettingsRepository {
 
   defaultLessonNoFor(at: Date): number {
     return defaultLessonNo(this.getLessonStarts(), at);
+  }
+
+  /** The stored threshold, or the standard one when none is stored or the stored text is not one. */
+  missedThreshold(): number {
+    const [row] = this.#db.select(Settings, { where: eq(Settings.columns.key, missedThresholdKey) });
+    const text = row?.value ?? '';
+    return thresholdPattern.test(text) && isMissedThreshold(Number(text))
+      ? Number(text)
+      : defaultMissedThreshold;
+  }
+
+  setMissedThreshold(percent: number): void {
+    if (!isMissedThreshold(percent)) {
+      throw new InvalidArgumentError('percent', 'порог — целое число от 1 до 100', percent);
+    }
+    this.#db.insert(Settings, { key: missedThresholdKey, value: String(percent) }, 'insertOrReplace');
   }
 }

@@ -1,34 +1,26 @@
+import type { AppDatabase } from '../data/database';
+import type { Student } from '../data/rows';
+import { type TotalsStatistics, totalsOf } from './attendance_totals';
 import {
-  type AppDatabase,
-  Attendance,
-  PresenceTypes,
-  Schedule,
-  Students,
-  Subjects,
-  asc,
-  between,
-  dateToSql,
-} from '../data/database';
-import type { PresenceType, Student } from '../data/rows';
-import { presenceNames } from './attendance_repository';
-import { dayOnly } from './dates';
-import { missingSubjectName } from './schedule_repository';
-import { studentOrder } from './student_repository';
+  type PeriodData,
+  type PeriodSchedule,
+  type ScheduledLesson,
+  type SubjectMonthColumn,
+  absenceReasons,
+  dayKey,
+  forEachScheduledMark,
+  monthColumns,
+  readPeriod,
+} from './period_reading';
+import { type StudentCard, cardOf } from './student_card';
+
+export { dayKey, type StudentCard, type SubjectMonthColumn, type TotalsStatistics };
 
 /** One lesson a student missed. */
 export interface AbsentLesson {
   readonly subjectName: string;
   /** The short name of an illness or excused absence; null for any other absence. */
   readonly reasonMark: string | null;
-}
-
-/** One column of the by-subject table: a subject within a calendar month. */
-export interface SubjectMonthColumn {
-  readonly year: number;
-  /** From 1. */
-  readonly month: number;
-  readonly subjectId: number;
-  readonly subjectName: string;
 }
 
 export interface SubjectMissCount {
@@ -84,13 +76,6 @@ export interface BySubjectStatistics {
 // The results cross the worker boundary as structured clones, where only primitive keys keep their
 // meaning; so each tuple key is one string, and a day enters it by its calendar date.
 
-const msPerDay = 86_400_000;
-
-/** The calendar date as its count of days since 1 January 1970: a short key, and short keys hash fast. */
-export function dayKey(day: Date): string {
-  return String(Math.floor((day.getTime() - day.getTimezoneOffset() * 60_000) / msPerDay));
-}
-
 export function absenceKey(day: Date, studentId: number): string {
   return absenceKeyOn(dayKey(day), studentId);
 }
@@ -140,14 +125,15 @@ export function countFor(
   return result.counts.get(missKey(column.subjectId, column.year, column.month, studentId));
 }
 
-/** The three tables of one period, as the statistics screen shows them together. */
+/** The four tables of one period, as the statistics screen shows them together. */
 export interface PeriodStatistics {
   readonly general: GeneralStatistics;
   readonly absent: AbsentStatistics;
   readonly bySubject: BySubjectStatistics;
+  readonly totals: TotalsStatistics;
 }
 
-/** Reads the period's marks and turns them into the three tables of the statistics screen. */
+/** Reads the period's marks and turns them into the tables of the statistics screen. */
 export class StatisticsRepository {
   readonly #db: AppDatabase;
 
@@ -167,13 +153,27 @@ export class StatisticsRepository {
     return bySubjectOf(readPeriod(this.#db, start, end));
   }
 
+  totals(start: Date, end: Date): TotalsStatistics {
+    return totalsOf(readPeriod(this.#db, start, end));
+  }
+
   /**
-   * All three tables from one reading of the period: what the three operations give one after another,
-   * with the period's students, schedule and marks read once instead of three times.
+   * All four tables from one reading of the period: what the four operations give one after another,
+   * with the period's students, schedule and marks read once instead of four times.
    */
   periodTables(start: Date, end: Date): PeriodStatistics {
     const data = readPeriod(this.#db, start, end);
-    return { general: generalOf(data), absent: absentOf(data), bySubject: bySubjectOf(data) };
+    return {
+      general: generalOf(data),
+      absent: absentOf(data),
+      bySubject: bySubjectOf(data),
+      totals: totalsOf(data),
+    };
+  }
+
+  /** One student's period; null when the student is no longer listed. */
+  studentCard(start: Date, end: Date, studentId: number): StudentCard | null {
+    return cardOf(readPeriod(this.#db, start, end), studentId);
   }
 }
 
@@ -278,151 +278,8 @@ function bySubjectOf(data: PeriodData): BySubjectStatistics {
   return { students: data.students, columns: monthColumns(data.schedule, data.subjectName), counts };
 }
 
-// ---------------------------------------------------------------------------------------------
-// The shared steps
-
-interface Period {
-  readonly start: Date;
-  readonly end: Date;
-}
-
-function periodOf(start: Date, end: Date): Period {
-  return { start: dayOnly(start), end: dayOnly(end) };
-}
-
-function studentsOrdered(db: AppDatabase): Student[] {
-  return db.select(Students, { orderBy: studentOrder });
-}
-
-interface ScheduledLesson {
-  /** The lesson's place in its day. */
-  readonly index: number;
-  readonly lessonNo: number;
-  readonly subjectId: number;
-}
-
-interface ScheduledDay {
-  /** The day's place in the period. */
-  readonly index: number;
-  readonly date: Date;
-  readonly key: string;
-  readonly year: number;
-  readonly month: number;
-  /** Ascending by lesson number. */
-  readonly lessons: ScheduledLesson[];
-  readonly lessonByNo: Map<number, ScheduledLesson>;
-}
-
-interface PeriodSchedule {
-  /** Ascending. */
-  readonly days: readonly ScheduledDay[];
-  /** The same days by their stored date, to join the marks to. */
-  readonly byStoredDate: ReadonlyMap<number, ScheduledDay>;
-}
-
-function scheduleIn(db: AppDatabase, period: Period): PeriodSchedule {
-  const { date, lessonNo } = Schedule.columns;
-  const rows = db.select(Schedule, {
-    where: between(date, period.start, period.end),
-    orderBy: [asc(date), asc(lessonNo)],
-  });
-  const byStoredDate = new Map<number, ScheduledDay>();
-  for (const row of rows) {
-    const stored = dateToSql(row.date);
-    let day = byStoredDate.get(stored);
-    if (day === undefined) byStoredDate.set(stored, (day = scheduledDay(row.date, byStoredDate.size)));
-    const lesson = { index: day.lessons.length, lessonNo: row.lessonNo, subjectId: row.subjectId };
-    day.lessons.push(lesson);
-    day.lessonByNo.set(row.lessonNo, lesson);
-  }
-  // The rows come in date order, so the map's order is the days' order.
-  return { days: [...byStoredDate.values()], byStoredDate };
-}
-
-function scheduledDay(date: Date, index: number): ScheduledDay {
-  return {
-    index,
-    date,
-    key: dayKey(date),
-    year: date.getFullYear(),
-    month: date.getMonth() + 1,
-    lessons: [],
-    lessonByNo: new Map(),
-  };
-}
-
 const datesOf = (schedule: PeriodSchedule): Date[] => schedule.days.map((day) => day.date);
 
 function lessonsByDay(schedule: PeriodSchedule): Map<string, readonly number[]> {
   return new Map(schedule.days.map((day) => [day.key, day.lessons.map((lesson) => lesson.lessonNo)]));
-}
-
-type MarkVisitor = (day: ScheduledDay, lessonNo: number, studentId: number, presenceId: number) => void;
-
-/** What the tables are made of: everything a period's statistics read, read once. */
-interface PeriodData {
-  readonly students: readonly Student[];
-  readonly schedule: PeriodSchedule;
-  readonly presenceTypes: readonly PresenceType[];
-  readonly subjectName: (subjectId: number) => string;
-  /** The period's marks as stored: date, lesson number, student id, presence type id. */
-  readonly marks: readonly (readonly [number, number, number, number])[];
-}
-
-/** Students, the period's schedule, presence types, subjects and the period's marks, one after another. */
-function readPeriod(db: AppDatabase, start: Date, end: Date): PeriodData {
-  const period = periodOf(start, end);
-  const students = studentsOrdered(db);
-  const schedule = scheduleIn(db, period);
-  const presenceTypes = db.select(PresenceTypes);
-  const subjectName = subjectNamesById(db);
-  const { date, lessonNo, personId, presenceId } = Attendance.columns;
-  const marks = db.selectStored(Attendance, [date, lessonNo, personId, presenceId], {
-    where: between(date, period.start, period.end),
-  });
-  return { students, schedule, presenceTypes, subjectName, marks };
-}
-
-/** Visits each mark of the period once; marks on days without lessons count nowhere and are skipped. */
-function forEachScheduledMark(data: PeriodData, visit: MarkVisitor): void {
-  for (const mark of data.marks) {
-    const day = data.schedule.byStoredDate.get(mark[0]);
-    if (day !== undefined) visit(day, mark[1], mark[2], mark[3]);
-  }
-}
-
-const presentName = presenceNames.present;
-const reasonNames: ReadonlySet<string> = new Set([presenceNames.ill, presenceNames.excused]);
-
-/** The reason mark of each absence type by id, null for a plain absence; present types are left out. */
-function absenceReasons(types: readonly PresenceType[]): Map<number, string | null> {
-  const reasons = new Map<number, string | null>();
-  for (const type of types) {
-    if (type.name !== presentName) reasons.set(type.id, reasonNames.has(type.name) ? type.shortName : null);
-  }
-  return reasons;
-}
-
-/** Subject names by id; a lesson whose subject is gone gets the placeholder and is reported like any other. */
-function subjectNamesById(db: AppDatabase): (subjectId: number) => string {
-  const names = new Map(db.select(Subjects).map((subject) => [subject.id, subject.name]));
-  return (subjectId) => names.get(subjectId) ?? missingSubjectName;
-}
-
-/** One column per month and subject, by month, and within a month at the subject's first lesson. */
-function monthColumns(
-  schedule: PeriodSchedule,
-  subjectName: (subjectId: number) => string,
-): SubjectMonthColumn[] {
-  const columns: SubjectMonthColumn[] = [];
-  const seen = new Set<string>();
-  for (const { year, month, lessons } of schedule.days) {
-    for (const { subjectId } of lessons) {
-      const key = `${year}/${month}/${subjectId}`;
-      if (seen.has(key)) continue;
-      seen.add(key);
-      columns.push({ year, month, subjectId, subjectName: subjectName(subjectId) });
-    }
-  }
-  return columns;
 }

@@ -13,7 +13,7 @@ export const writeOperations: { readonly [K in RepositoryName]: Operations<AppRe
   subjects: ['upsertByName'],
   schedule: ['setDay', 'repeatDay', 'copyWeek'],
   attendance: ['setMark', 'setMarksForDay', 'restoreMarks', 'markUnmarked', 'removeMarks'],
-  settings: ['setLessonStarts'],
+  settings: ['setLessonStarts', 'setMissedThreshold'],
   statistics: [],
 };
 

@@ -52,7 +52,16 @@ export function formatDayAbbr(day: Date): string {
   return `${day.getDate()} ${month} ${day.getFullYear()}`;
 }
 
+/** Сентябрь 2024: a month as it heads its own days; month counts from 1. */
+export function formatMonth(year: number, month: number): string {
+  const name = ru.localize.month((month - 1) as Month, { width: 'wide', context: 'standalone' });
+  return `${name.charAt(0).toUpperCase()}${name.slice(1)} ${year}`;
+}
+
 const twoDigits = (value: number) => String(value).padStart(2, '0');
+
+/** 03.2024; month counts from 1. */
+export const formatMonthShort = (year: number, month: number) => `${twoDigits(month)}.${year}`;
 
 /** 05.03.2024 */
 export function formatDayShort(day: Date): string {
@@ -99,6 +108,20 @@ export function copyCountsText({ filled, replaced, kept, cleared }: CopyCounts):
     );
   }
   return parts.join(', ');
+}
+
+/** 12,5: tenths of a percent as a percentage with one decimal, after the Russian decimal comma. */
+export const formatPermilleNumber = (permille: number) => `${Math.trunc(permille / 10)},${permille % 10}`;
+
+/** 12,5 %, or a dash where there is no share to give. */
+export const formatPermille = (permille: number | null) =>
+  permille === null ? '\u2014' : `${formatPermilleNumber(permille)}\u00a0%`;
+
+/** 3 студента пропустили 25 % и больше; Никто не пропустил 25 % и больше. */
+export function missedAtLeastText(students: number, thresholdPercent: number): string {
+  const share = `${thresholdPercent}\u00a0% и больше`;
+  if (students === 0) return `Никто не пропустил ${share}`;
+  return `${plural(students, ' студент пропустил', ' студента пропустили', ' студентов пропустили')} ${share}`;
 }
 
 /** 1 сентября – 29 декабря 2026, the year given once where both days share it. */

@@ -14,18 +14,25 @@ import type {
 import type { Repositories } from '../../platform/database_client';
 import { visuallyHidden } from '../announcement';
 import { dayCount, formatDay, formatDayAbbr } from '../format';
-import { useLatestLoad, useMounted, useReloadOnActivate } from '../hooks';
+import { type LoadFailure, useLatestLoad, useMounted, useReloadOnActivate } from '../hooks';
 import { Loading } from '../loading';
 import { useLayers } from '../layers';
 import { ScreenPage, type TabScreenProps } from './screen_page';
 import { AbsentMatrix, BySubjectMatrix, GeneralMatrix, type ScrollFrame } from './statistics_tables';
+import type { TotalsSectionProps } from './statistics_totals';
 
 interface Period {
   readonly start: Date;
   readonly end: Date;
 }
 
-type Results = PeriodStatistics;
+interface Results {
+  /** The period the tables are of. */
+  readonly period: Period;
+  readonly tables: PeriodStatistics;
+  /** The share of missed lessons, in percent, from which a student is flagged. */
+  readonly threshold: number;
+}
 
 const minDate = localDay(2000, 1, 1);
 const maxDate = localDay(2099, 12, 31);
@@ -44,10 +51,28 @@ function monthOfToday(): Period {
  */
 const daysIn = (period: Period) => differenceInCalendarDays(period.end, period.start) + 1;
 
-/** The three tables come together, from one reading of the period in the worker. */
-function loadStatistics(repositories: Repositories, { start, end }: Period): Promise<Results> {
-  return repositories.statistics.periodTables(start, end);
+/** The four tables come together, from one reading of the period in the worker, with the threshold. */
+async function loadStatistics(repositories: Repositories, period: Period): Promise<Results> {
+  const [tables, threshold] = await Promise.all([
+    repositories.statistics.periodTables(period.start, period.end),
+    repositories.settings.missedThreshold(),
+  ]);
+  return { period, tables, threshold };
 }
+
+/**
+ * What the totals and the reports are drawn with, in chunks of their own: most starts of the app never
+ * show them, and the file writers come in only when a file is asked for.
+ */
+async function loadReports() {
+  const [totals, actions] = await Promise.all([
+    import('./statistics_totals'),
+    import('./statistics_report_actions'),
+  ]);
+  return { ...totals, ...actions };
+}
+
+type Reports = Awaited<ReturnType<typeof loadReports>>;
 
 export function StatisticsScreen({ repositories, isActive }: TabScreenProps) {
   const [period, setPeriod] = useState(monthOfToday);
@@ -58,6 +83,8 @@ export function StatisticsScreen({ repositories, isActive }: TabScreenProps) {
   const [latestLoad, loadFailure] = useLatestLoad();
   const mounted = useMounted();
   const openLayer = useLayers();
+  const [reports, setReports] = useState<Reports | null>(null);
+  const [latestReportsLoad, reportsFailure] = useLatestLoad();
 
   const load = useCallback(
     () => void latestLoad(() => loadStatistics(repositories, currentPeriod.current), setResults),
@@ -65,7 +92,16 @@ export function StatisticsScreen({ repositories, isActive }: TabScreenProps) {
   );
   useEffect(load, [load]);
   useReloadOnActivate(isActive, load);
+  // Loaded once there is data to show with them.
+  const loaded = results !== null;
+  useEffect(() => {
+    if (loaded) void latestReportsLoad(loadReports, setReports);
+  }, [loaded, latestReportsLoad]);
 
+  const onThresholdSaved = useCallback(
+    (threshold: number) => setResults((now) => now && { ...now, threshold }),
+    [],
+  );
   const pickDay = async (bound: keyof Period) => {
     const { start, end } = currentPeriod.current;
     // The picker is loaded on first use: most starts of the app never open it.
@@ -98,6 +134,13 @@ export function StatisticsScreen({ repositories, isActive }: TabScreenProps) {
       <Box ref={setScroller} sx={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>
         <Box ref={setContent} sx={{ p: 2, pb: 3 }}>
           <PeriodBlock period={period} onPickStart={pickStart} onPickEnd={pickEnd} />
+          {results !== null && reports !== null && (
+            <reports.ReportActions
+              {...results.period}
+              tables={results.tables}
+              threshold={results.threshold}
+            />
+          )}
           {results === null && loadFailure !== null ? (
             <Box sx={{ py: 3 }}>
               <Loading failure={loadFailure} />
@@ -105,14 +148,37 @@ export function StatisticsScreen({ repositories, isActive }: TabScreenProps) {
           ) : (
             <>
               <Section title="Общий список">
-                {(titleId) => <GeneralSection result={results?.general} frame={frame} titleId={titleId} />}
+                {(titleId) => (
+                  <GeneralSection result={results?.tables.general} frame={frame} titleId={titleId} />
+                )}
               </Section>
               <Section title="Пропущенные">
-                {(titleId) => <AbsentSection result={results?.absent} frame={frame} titleId={titleId} />}
+                {(titleId) => (
+                  <AbsentSection result={results?.tables.absent} frame={frame} titleId={titleId} />
+                )}
               </Section>
               <Section title="Пропущенные, по предметам">
                 {(titleId) => (
-                  <BySubjectSection result={results?.bySubject} frame={frame} titleId={titleId} />
+                  <BySubjectSection result={results?.tables.bySubject} frame={frame} titleId={titleId} />
+                )}
+              </Section>
+              <Section
+                title="Итоги"
+                detail={
+                  results === null
+                    ? undefined
+                    : reports?.atRiskDetail(results.tables.totals, results.threshold)
+                }
+              >
+                {(titleId) => (
+                  <TotalsPart
+                    results={results}
+                    reports={reports}
+                    reportsFailure={reportsFailure}
+                    titleId={titleId}
+                    repositories={repositories}
+                    onThresholdSaved={onThresholdSaved}
+                  />
                 )}
               </Section>
             </>
@@ -194,10 +260,31 @@ function DateRow({
   );
 }
 
-function Heading({ id, children }: { readonly id?: string; readonly children: string }) {
+/** A heading; the detail, on a line of its own under the title, is part of it. */
+function Heading({
+  id,
+  detail,
+  children,
+}: {
+  readonly id?: string;
+  readonly detail?: string;
+  readonly children: string;
+}) {
   return (
-    <Typography id={id} variant="subtitle1" component="h2" sx={{ fontWeight: 500, mb: 1 }}>
-      {children}
+    <Typography variant="subtitle1" component="h2" sx={{ fontWeight: 500, mb: 1 }}>
+      <span id={id}>{children}</span>
+      {detail !== undefined && (
+        <>
+          <span style={visuallyHidden}>: </span>
+          <Typography
+            component="span"
+            variant="body2"
+            sx={{ display: 'block', color: 'm3.onSurfaceVariant' }}
+          >
+            {detail}
+          </Typography>
+        </>
+      )}
     </Typography>
   );
 }
@@ -205,15 +292,19 @@ function Heading({ id, children }: { readonly id?: string; readonly children: st
 /** A titled part of the screen; its content is given the title's id, for the table that it names. */
 function Section({
   title,
+  detail,
   children,
 }: {
   readonly title: string;
+  readonly detail?: string;
   readonly children: (titleId: string) => ReactNode;
 }) {
   const titleId = useId();
   return (
     <Box component="section" aria-label={title} sx={{ mt: 3 }}>
-      <Heading id={titleId}>{title}</Heading>
+      <Heading id={titleId} detail={detail}>
+        {title}
+      </Heading>
       {children(titleId)}
     </Box>
   );
@@ -251,6 +342,32 @@ function BySubjectSection({ result, frame, titleId }: SectionProps<BySubjectStat
   if (result.columns.length === 0) return <EmptyMessage text={noScheduledDays} />;
   if (result.counts.size === 0) return <EmptyMessage text={noMisses} />;
   return <BySubjectMatrix result={result} frame={frame} titleId={titleId} />;
+}
+
+function TotalsPart({
+  results,
+  reports,
+  reportsFailure,
+  ...props
+}: Omit<TotalsSectionProps, 'result' | 'threshold' | 'start' | 'end'> & {
+  readonly results: Results | null;
+  readonly reports: Reports | null;
+  readonly reportsFailure: LoadFailure | null;
+}) {
+  if (results === null) return <SectionProgress />;
+  const result = results.tables.totals;
+  if (result.students.length === 0) return <EmptyMessage text={noStudents} />;
+  if (result.totals[0]!.lessons === 0) return <EmptyMessage text={noScheduledDays} />;
+  if (reports === null) {
+    return (
+      <Box sx={{ display: 'flex', justifyContent: 'center', py: 3 }}>
+        <Loading failure={reportsFailure} />
+      </Box>
+    );
+  }
+  return (
+    <reports.TotalsSection {...results.period} result={result} threshold={results.threshold} {...props} />
+  );
 }
 
 function SectionProgress() {

@@ -19,13 +19,14 @@ import {
   type AbsentStatistics,
   type BySubjectStatistics,
   type GeneralStatistics,
+  type SubjectMissCount,
   countFor,
   dayKey,
   lessonsFor,
   markFor,
 } from '../../domain/statistics';
 import { fullName } from '../../domain/student_repository';
-import { formatDayShort, subjectAbbr } from '../format';
+import { formatDayShort, formatMonthShort, subjectAbbr } from '../format';
 import { visuallyHidden } from '../announcement';
 import { useRootFontSize } from '../hooks';
 import { Isolated, withoutReordering } from '../isolated';
@@ -147,8 +148,8 @@ function DayHeader({ column }: { readonly column: DayColumn }) {
 // ---------------------------------------------------------------------------------------------
 // The absence table
 
-/** A day's missed lessons as the cell reads them, for measuring its height: Матем.(б), Физика */
-function cellText(lessons: readonly AbsentLesson[]): string {
+/** A day's missed lessons as the cell reads them: Матем.(б), Физика */
+export function absenceText(lessons: readonly AbsentLesson[]): string {
   return lessons
     .map(
       ({ subjectName, reasonMark }) =>
@@ -210,7 +211,7 @@ function absentRowHeights(
   scale: (px: number) => number,
 ): number[] {
   const texts = result.students.map((student) =>
-    result.days.map((day) => cellText(lessonsFor(result, day, student.id))).filter((text) => text !== ''),
+    result.days.map((day) => absenceText(lessonsFor(result, day, student.id))).filter((text) => text !== ''),
   );
   const key = lineKey(scale(lineHeight));
   measureLines(new Set(texts.flat()), style, scale(lineHeight), key);
@@ -301,7 +302,8 @@ const lineCount = (key: LineKey, text: string) => measuredLines.get(key(text))!;
 // ---------------------------------------------------------------------------------------------
 // The by-subject table
 
-const twoDigits = (value: number) => String(value).padStart(2, '0');
+/** A count of misses with the reason they all share: 2б */
+export const missText = (miss: SubjectMissCount) => `${miss.count}${miss.reasonMark ?? ''}`;
 
 export function BySubjectMatrix({ result, frame, titleId }: MatrixOf<BySubjectStatistics>) {
   const scale = useTextScale();
@@ -312,7 +314,7 @@ export function BySubjectMatrix({ result, frame, titleId }: MatrixOf<BySubjectSt
       const { year, month, subjectName } = result.columns[column]!;
       return (
         <>
-          <div className="month">{`${twoDigits(month)}.${year}`}</div>
+          <div className="month">{formatMonthShort(year, month)}</div>
           <div className="subject">
             <Isolated text={subjectName} />
           </div>
@@ -324,7 +326,7 @@ export function BySubjectMatrix({ result, frame, titleId }: MatrixOf<BySubjectSt
   const block = useCallback(
     (row: number, column: number) => {
       const miss = countFor(result, result.columns[column]!, result.students[row]!.id);
-      return miss === undefined ? null : `${miss.count}${miss.reasonMark ?? ''}`;
+      return miss === undefined ? null : missText(miss);
     },
     [result],
   );
