@@ -160,4 +160,17 @@ describe('the totals as CSV', () => {
         ].join('\r\n'),
     );
   });
+
+  it('keeps a name that begins as a formula from being run when the CSV opens', () => {
+    const { students, statistics } = openRepositories();
+    for (const lastName of ['=HYPERLINK("x")', '+7', '-1', '@SUM(A1)', 'Обычная'])
+      students.add({ lastName, firstName: '', middleName: '' });
+    const { totals } = statistics.periodTables(local(2024, 9, 1), local(2024, 9, 30));
+    const names = new TextDecoder()
+      .decode(totalsCsv(totals, 25))
+      .split('\r\n')
+      .slice(1, -1)
+      .map((line) => line.split(';')[0]);
+    expect(names.sort()).toEqual(["'+7", "'-1", '"\'=HYPERLINK(""x"")"', "'@SUM(A1)", 'Обычная'].sort());
+  });
 });

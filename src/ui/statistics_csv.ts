@@ -17,7 +17,7 @@ export function totalsCsv(totals: TotalsStatistics, thresholdPercent: number): U
     `${thresholdPercent} % и больше`,
   ];
   const lines = totalsLines(totals, thresholdPercent).map((line) => [
-    line.name,
+    asPlainText(line.name),
     ...totalsCounts.map(({ key }) => String(line.totals[key])),
     line.permille === null ? '' : formatPermilleNumber(line.permille),
     line.atRisk ? 'да' : '',
@@ -37,6 +37,13 @@ export const totalsCsvFile = (
   bytes: totalsCsv(totals, thresholdPercent),
   type: 'text/csv',
 });
+
+/**
+ * A typed text as a spreadsheet keeps it: one that begins as a formula would ("=", "+", "-", "@", a tab or
+ * a carriage return) is run as one when the file opens, so it is led by an apostrophe, which the
+ * spreadsheet takes as "text" and does not show.
+ */
+const asPlainText = (text: string) => (/^[=+\-@\t\r]/.test(text) ? `'${text}` : text);
 
 /** A field as it is, or quoted with its quotes doubled where it holds a separator, a quote or a line break. */
 const csvField = (text: string) => (/[;"\r\n]/.test(text) ? `"${text.replaceAll('"', '""')}"` : text);
