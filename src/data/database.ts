@@ -308,31 +308,40 @@ export class InvalidDataError extends Error {
   override readonly name = 'InvalidDataError';
 }
 
+/** Whether a present value passes the column's length checks, which only texts have. */
+function withinLength(c: Column<unknown>, value: unknown): boolean {
+  if (typeof value !== 'string') return true;
+  return (
+    (c.minLength === undefined || value.length >= c.minLength) &&
+    (c.maxLength === undefined || value.length <= c.maxLength)
+  );
+}
+
+// Nothing is allocated, nor the id column looked for, unless needed.
 function checkCompanion<Row>(table: Table<Row>, companion: Companion<Row>, isInsert: boolean): void {
-  const problems: string[] = [];
-  const idKey = autoIncrementKey(table);
+  let problems: string[] | undefined;
   for (const field of table.fields) {
     const c = table.columns[field] as Column<unknown>;
     const value = companion[field];
     if (value === undefined) {
-      if (isInsert && !c.nullable && field !== idKey) {
-        problems.push(`• ${field}: This value was required, but isn't present`);
+      if (isInsert && !c.nullable && field !== autoIncrementKey(table)) {
+        (problems ??= []).push(`• ${field}: This value was required, but isn't present`);
       }
     } else if (value === null) {
       if (!c.nullable) {
-        problems.push(
+        (problems ??= []).push(
           `• ${field}: This column is not nullable and doesn't have a default value. Null fields thus can't be inserted.`,
         );
       }
     } else if (typeof value === 'string') {
       if (c.minLength !== undefined && value.length < c.minLength) {
-        problems.push(`• ${field}: Must at least be ${c.minLength} characters long.`);
+        (problems ??= []).push(`• ${field}: Must at least be ${c.minLength} characters long.`);
       } else if (c.maxLength !== undefined && value.length > c.maxLength) {
-        problems.push(`• ${field}: Must at most be ${c.maxLength} characters long.`);
+        (problems ??= []).push(`• ${field}: Must at most be ${c.maxLength} characters long.`);
       }
     }
   }
-  if (problems.length > 0) {
+  if (problems !== undefined) {
     const subject = recordText(table.companionType, table.fields, companion);
     throw new InvalidDataError(`Sorry, ${subject} cannot be used for that because: \n${problems.join('\n')}`);
   }
@@ -368,6 +377,8 @@ export type InsertMode = 'insert' | 'insertOrReplace';
 /** Writes a list of inserts; handed to the work of `AppDatabase.batch`. */
 export interface Batch {
   insert<Row>(table: Table<Row>, companion: Companion<Row>, mode?: InsertMode): void;
+  /** Inserts whole rows, each checked as `insert` checks it; `afterEach` is called after each one. */
+  insertRows<Row>(table: Table<Row>, rows: readonly Row[], mode: InsertMode, afterEach?: () => void): void;
 }
 
 export interface AppDatabaseOptions {
@@ -556,8 +567,33 @@ export class AppDatabase {
   /** Runs a list of inserts completely or not at all, inside the current transaction or one of its own. */
   batch(work: (batch: Batch) => void): void {
     this.transaction(() =>
-      work({ insert: (table, companion, mode = 'insert') => void this.#insert(table, companion, mode) }),
+      work({
+        insert: (table, companion, mode = 'insert') => void this.#insert(table, companion, mode),
+        insertRows: (table, rows, mode, afterEach) => this.#insertRows(table, rows, mode, afterEach),
+      }),
     );
+  }
+
+  // An import's hundreds of thousands of rows carry every column and pass the row checks: one statement,
+  // found once, and one array of values refilled for each row, each value checked in passing. A row that is
+  // missing a column or fails a check takes the path of a change set, whose checks then name the problem.
+  #insertRows<Row>(table: Table<Row>, rows: readonly Row[], mode: InsertMode, afterEach?: () => void): void {
+    const fields = table.fields;
+    const columns = fields.map((field) => table.columns[field] as Column<unknown>);
+    const statement = this.#statement(this.#insertText(table, mode, (1 << fields.length) - 1));
+    const params = new Array<SqlValue>(fields.length);
+    for (const row of rows) {
+      let plain = true;
+      for (let index = 0; index < fields.length && plain; index++) {
+        const column = columns[index]!;
+        const value = row[fields[index]!];
+        plain = value !== undefined && (value === null ? column.nullable : withinLength(column, value));
+        if (plain) params[index] = toSql(column, value);
+      }
+      if (plain) statement.run(params);
+      else this.#insert(table, row, mode);
+      afterEach?.();
+    }
   }
 
   /** Opens the database now, if it is not open yet; a failed opening is raised again on every call. */
