@@ -1,5 +1,5 @@
 import { type Remote, proxy, releaseProxy, wrap } from 'comlink';
-import type { ImportPhase } from '../domain/backup';
+import type { OnImportPhase } from '../domain/backup';
 import { sendWithGeneration, writeOperations } from './data_generation';
 import type { DatabaseWorkerApi, WorkerBackup, WorkerRepositories } from './database_worker';
 import { installErrorTransport } from './error_transport';
@@ -21,8 +21,9 @@ export interface RemoteBackup {
  * data: changes sent through the old ones are refused from then on.
  */
 export interface BackupHandle {
-  replaceDatabase(onPhase?: (phase: ImportPhase) => void): Promise<Repositories>;
-  mergeIntoDatabase(onPhase?: (phase: ImportPhase) => void): Promise<Repositories>;
+  /** `onPhase` hears of each phase as it begins, then of the fraction of it done now and then. */
+  replaceDatabase(onPhase?: OnImportPhase): Promise<Repositories>;
+  mergeIntoDatabase(onPhase?: OnImportPhase): Promise<Repositories>;
   release(): void;
 }
 
@@ -83,7 +84,7 @@ function forGeneration(remote: Remote<WorkerRepositories>, generation: number): 
     async read(bytes) {
       const file = await remoteBackup.read(bytes);
       const imported = async (next: Promise<number>) => forGeneration(remote, await next);
-      const tell = (onPhase?: (phase: ImportPhase) => void) => proxy(onPhase ?? (() => undefined));
+      const tell = (onPhase?: OnImportPhase) => proxy(onPhase ?? (() => undefined));
       return {
         replaceDatabase: (onPhase) => imported(file.replaceDatabase(tell(onPhase))),
         mergeIntoDatabase: (onPhase) => imported(file.mergeIntoDatabase(tell(onPhase))),

@@ -2,15 +2,18 @@
 import sqlite3InitModule from '@sqlite.org/sqlite-wasm';
 import { type ProxyMarked, expose, proxy, transfer } from 'comlink';
 import { AppRepositories } from '../domain/app_repositories';
-import { type ImportPhase, BackupService } from '../domain/backup';
+import { type OnImportPhase, BackupService } from '../domain/backup';
 import { guardWrites } from './data_generation';
 import { installErrorTransport } from './error_transport';
 import { wasmAppDatabase } from './wasm_sqlite';
 
+/** The page's listener to an import's phases, reached through Comlink: each call is a message. */
+export type RemoteOnPhase = (...args: Parameters<OnImportPhase>) => unknown;
+
 /** A read file waiting for the user's choice; an import gives the generation of the data it wrote. */
 export interface WorkerBackupImport {
-  replaceDatabase(onPhase: (phase: ImportPhase) => unknown): number;
-  mergeIntoDatabase(onPhase: (phase: ImportPhase) => unknown): number;
+  replaceDatabase(onPhase: RemoteOnPhase): number;
+  mergeIntoDatabase(onPhase: RemoteOnPhase): number;
 }
 
 /** The backup operations as the page reaches them: the file's bytes move, a read file stays here. */
@@ -92,15 +95,18 @@ function forThePage({ database, ...repositories }: AppRepositories): WorkerRepos
       },
       read(bytes: Uint8Array) {
         const file = backup.read(bytes);
-        // The page hears of each phase while the import still runs: a call back is only a message.
-        const tell = (onPhase: (phase: ImportPhase) => unknown) => (phase: ImportPhase) =>
-          void onPhase(phase);
+        // The page hears of each phase while the import still runs: a call back is only a message, and
+        // the domain tells the progress seldom enough for one each time.
+        const tell =
+          (onPhase: RemoteOnPhase): OnImportPhase =>
+          (phase, done) =>
+            void onPhase(phase, done);
         return proxy({
-          replaceDatabase(onPhase: (phase: ImportPhase) => unknown) {
+          replaceDatabase(onPhase: RemoteOnPhase) {
             file.replaceDatabase(tell(onPhase));
             return ++generation;
           },
-          mergeIntoDatabase(onPhase: (phase: ImportPhase) => unknown) {
+          mergeIntoDatabase(onPhase: RemoteOnPhase) {
             file.mergeIntoDatabase(tell(onPhase));
             return ++generation;
           },
