@@ -344,6 +344,32 @@ describe('statements', () => {
     expect(database.select(Students, { where: eq(Students.columns.id, 7) })[0]?.lastName).toBe('Петрова-Ли');
   });
 
+  it('writes many rows by insertRows in their order, a row missing a column among them too', () => {
+    const { database } = openRepositories();
+    const student = (id: number, lastName: string): Student => ({
+      id,
+      firstName: null,
+      lastName,
+      middleName: null,
+    });
+    const rows = Array.from({ length: 150 }, (_, i) => student(i + 1, `Студент ${i}`));
+    // Replaced by id, the row written last wins: a row taking the change set's path keeps its place.
+    rows[64] = student(70, 'Раньше');
+    rows[69] = { id: 70, lastName: 'Позже' } as Student;
+    database.batch((batch) => batch.insertRows(Students, rows, 'insertOrReplace'));
+    const stored = database.select(Students);
+    expect(stored).toHaveLength(149);
+    expect(stored.find((row) => row.id === 70)).toEqual(student(70, 'Позже'));
+    expect(stored.at(-1)).toEqual(student(150, 'Студент 149'));
+
+    const refused = rows.map((row, i) => ({ ...row, id: 1001 + i }));
+    refused[140] = { ...refused[140]!, lastName: '' };
+    expect(() => database.batch((batch) => batch.insertRows(Students, refused, 'insert'))).toThrow(
+      InvalidDataError,
+    );
+    expect(database.select(Students)).toEqual(stored);
+  });
+
   it('prepares each statement text once per connection', () => {
     const path = temporaryDatabasePath();
     let prepared = 0;
