@@ -1,6 +1,6 @@
 import type { BrowserContext, Page } from '@playwright/test';
 import type { DomainBackupFigures } from './backup.bench';
-import type { RawImportApi } from './bare/raw_worker';
+import type { RawImportApi, RawWay } from './bare/raw_worker';
 import { type WorkerCommand, openBarePage, profileOnDisk, serveBenchBuild, watchWorker } from './browser';
 
 const fileAddress = '/bench-stress-backup.json';
@@ -21,10 +21,11 @@ async function seedFrom(page: Page, file: Uint8Array): Promise<void> {
   }, fileAddress);
 }
 
+const rawWays: readonly RawWay[] = ['statement', 'engine', 'grouped'];
+
 /**
  * Milliseconds of raw replaces of the file's rows, prepared in advance, in a worker of its own (see
- * bare/raw_worker.ts): for each round, one by the statement wrapper's `bind` and `stepReset` and one by the
- * engine's functions. The first write goes into the pool's database as it is.
+ * bare/raw_worker.ts), one in each way a round. The first write goes into the pool's database as it is.
  */
 async function rawReplaces(context: BrowserContext, url: string, file: Uint8Array, rounds: number) {
   const page = await context.newPage();
@@ -33,23 +34,21 @@ async function rawReplaces(context: BrowserContext, url: string, file: Uint8Arra
   // Not waiting for the bare page's own database: while the app holds it, that one waits for its turn.
   await page.waitForFunction(() => 'rawImport' in window);
   const times = await page.evaluate(
-    async ({ address, count }) => {
+    async ({ address, count, ways }) => {
       type Raw = { api: { [K in keyof RawImportApi]: RawImportApi[K] }; stop: () => void };
       const raw = (window as unknown as { rawImport: () => Raw }).rawImport();
       try {
         await raw.api.prepare(new Uint8Array(await (await fetch(address)).arrayBuffer()));
-        const statement: number[] = [];
-        const engine: number[] = [];
+        const byWay = ways.map(() => [] as number[]);
         for (let round = 0; round < count; round++) {
-          statement.push(await raw.api.replace('statement'));
-          engine.push(await raw.api.replace('engine'));
+          for (const [index, way] of ways.entries()) byWay[index]!.push(await raw.api.replace(way));
         }
-        return { statement, engine };
+        return byWay;
       } finally {
         raw.stop();
       }
     },
-    { address: fileAddress, count: rounds },
+    { address: fileAddress, count: rounds, ways: rawWays },
   );
   await page.close();
   return times;
@@ -152,26 +151,27 @@ export async function benchBackupScreen(domain: DomainBackupFigures): Promise<vo
     const memory = await stopSampling();
     await page.close();
     const rawAfter = await rawReplaces(context, url, domain.file, 1);
-    const statementMs = mean([...rawBefore.statement, ...rawAfter.statement]);
-    const engineMs = mean([...rawBefore.engine, ...rawAfter.engine]);
-    const raw = Math.min(statementMs, engineMs);
+    const rawMs = rawWays.map((_, way) => mean([...rawBefore[way]!, ...rawAfter[way]!]));
+    const raw = Math.min(...rawMs);
 
     console.log(
       `export through the screen until the file is handed over: ${seconds(exportMs)} ` +
         `(the domain's export in Node: ${seconds(domain.exportMs)}, ratio ${(exportMs / domain.exportMs).toFixed(2)})`,
     );
-    const runs = (times: readonly number[], after: readonly number[]) =>
-      `${seconds(times[0]!)} before the screen's import and ${seconds(after[0]!)} after it`;
+    const runs = (way: number) =>
+      `${seconds(rawBefore[way]![0]!)} before the screen's import and ${seconds(rawAfter[way]![0]!)} after it, ` +
+      `mean ${seconds(rawMs[way]!)}`;
     console.log(
       `raw replace in a worker, the file's rows prepared in advance, the same rows already in the ` +
-        `database, one transaction: by the wrapper's bind and stepReset ` +
-        `${runs(rawBefore.statement, rawAfter.statement)}, mean ${seconds(statementMs)}; by the engine's ` +
-        `functions ${runs(rawBefore.engine, rawAfter.engine)}, mean ${seconds(engineMs)}`,
+        `database, one transaction: one row a statement by the wrapper's bind and stepReset ${runs(0)}; ` +
+        `one row a statement by the engine's functions ${runs(1)}; 64 rows a statement by the engine's ` +
+        `functions ${runs(2)}`,
     );
     const ratio = importMs / raw;
     console.log(
       `replace import through the screen until "Импорт завершён": ${seconds(importMs)}, ` +
-        `ratio ${ratio.toFixed(2)} to the faster raw replace (target ≤ 1.5, ${ratio <= 1.5 ? 'within' : 'OVER'}); ` +
+        `ratio ${ratio.toFixed(2)} to the fastest raw replace (target ≤ 1.5, ${ratio <= 1.5 ? 'within' : 'OVER'}), ` +
+        `${(importMs / rawMs[1]!).toFixed(2)} to one row a statement by the engine's functions; ` +
         `the domain's read and replace in Node: ${seconds(domain.importMs)}, ratio ${(importMs / domain.importMs).toFixed(2)}`,
     );
     const peak = memory.heapPeak + memory.buffersPeak + memory.wasm;

@@ -47,11 +47,15 @@ async function open(): Promise<{ db: Database; engine: Engine }> {
   return { db: db!, engine: sqlite3.wasm.exports as Engine };
 }
 
-/** Binds one row through the engine's functions; texts and bytes, a few hundred rows, through the wrapper. */
-function bindRow(engine: Engine, statement: PreparedStatement, row: readonly SqlValue[]): void {
+/**
+ * Binds one row through the engine's functions, its first value at `first`; texts and bytes, a few
+ * hundred rows, through the wrapper.
+ */
+function bindRow(engine: Engine, statement: PreparedStatement, row: readonly SqlValue[], first = 1): void {
   const pointer = statement.pointer as number;
-  for (let index = 1; index <= row.length; index++) {
-    const value = row[index - 1]!;
+  for (let column = 0; column < row.length; column++) {
+    const index = first + column;
+    const value = row[column]!;
     if (value === null) engine.sqlite3_bind_null(pointer, index);
     else if (typeof value !== 'number') statement.bind(index, value);
     else if ((value | 0) === value) engine.sqlite3_bind_int(pointer, index, value);
@@ -59,11 +63,29 @@ function bindRow(engine: Engine, statement: PreparedStatement, row: readonly Sql
   }
 }
 
+/** Steps an insert once and resets it; a failure raises the engine's result code. */
+function stepInsert(engine: Engine, statement: PreparedStatement, table: string): void {
+  const code = engine.sqlite3_step(statement.pointer as number);
+  engine.sqlite3_reset(statement.pointer as number);
+  if (code !== SQLITE_DONE) throw new Error(`${table}: sqlite3_step gave ${code}`);
+}
+
+const insertSql = (table: string, columns: readonly string[], rows: number) =>
+  `INSERT INTO "${table}" (${columns.map((c) => `"${c}"`).join(', ')}) VALUES ` +
+  Array.from({ length: rows }, () => `(${columns.map(() => '?').join(', ')})`).join(', ') +
+  ';';
+
+/** Rows per statement for `grouped`: as the app's import writes them, photos one by one. */
+const groupOf = (columns: readonly string[]) => (columns.includes('bytes') ? 1 : 64);
+
 const opening = open();
 let prepared: (readonly [string, readonly string[], SqlValue[][]])[] = [];
 
-/** How the rows are bound and stepped: the wrapper's `bind` and `stepReset`, or the engine's functions. */
-export type RawWay = 'statement' | 'engine';
+/**
+ * How the rows are bound and stepped: one row a statement by the wrapper's `bind` and `stepReset`, or by
+ * the engine's functions; or by the engine's functions, 64 rows a statement.
+ */
+export type RawWay = 'statement' | 'engine' | 'grouped';
 
 /**
  * The floor of an import in the browser: the engine, the pool and the connection settings of the app's
@@ -87,19 +109,26 @@ const api = {
     db.exec('BEGIN;');
     for (const [table] of [...prepared].reverse()) db.exec(`DELETE FROM "${table}";`);
     for (const [table, columns, rows] of prepared) {
-      const statement = db.prepare(
-        `INSERT INTO "${table}" (${columns.map((c) => `"${c}"`).join(', ')}) VALUES (${columns.map(() => '?').join(', ')});`,
-      );
-      const pointer = statement.pointer as number;
-      for (const row of rows) {
+      const statement = db.prepare(insertSql(table, columns, 1));
+      const group = way === 'grouped' ? groupOf(columns) : 1;
+      let next = 0;
+      if (group > 1) {
+        const grouped = db.prepare(insertSql(table, columns, group));
+        for (; next + group <= rows.length; next += group) {
+          for (let row = 0; row < group; row++) {
+            bindRow(engine, grouped, rows[next + row]!, 1 + row * columns.length);
+          }
+          stepInsert(engine, grouped, table);
+        }
+        grouped.finalize();
+      }
+      for (const row of rows.slice(next)) {
         if (way === 'statement') {
           statement.bind(row).stepReset();
-          continue;
+        } else {
+          bindRow(engine, statement, row);
+          stepInsert(engine, statement, table);
         }
-        bindRow(engine, statement, row);
-        const code = engine.sqlite3_step(pointer);
-        engine.sqlite3_reset(pointer);
-        if (code !== SQLITE_DONE) throw new Error(`${table}: sqlite3_step gave ${code}`);
       }
       statement.finalize();
     }
