@@ -301,17 +301,38 @@ function uniqueSettingKeys(): RowCheck<BackupSetting> {
 
 /**
  * Fails on the first row whose (day, lesson number, and optionally student) repeats an earlier row's.
- * Keys are nested maps of numbers, reusing the last day's map: a backup holds hundreds of thousands of
- * marks in day and lesson order, and building a text key for each is slow.
+ * An export writes the rows in that key's order, and while each key is above the one before, none can
+ * repeat: nothing is kept. From the first row out of order on, the keys are nested maps of numbers,
+ * reusing the last day's map, filled first with the rows before it: building a text key for each of
+ * hundreds of thousands of marks is slow.
  */
 function uniqueLessons<T extends { readonly date: Date; readonly lessonNo: number }>(
+  rows: readonly T[],
   student: (row: T) => number,
   repeated: (row: T, index: number, first: number) => FormatError,
 ): RowCheck<T> {
+  let inOrder = true;
+  const lastKey = { time: -Infinity, lessonNo: 0, student: 0 };
+  const above = (row: T) => {
+    const time = row.date.getTime();
+    const key = student(row);
+    const isAbove =
+      time !== lastKey.time
+        ? time > lastKey.time
+        : row.lessonNo !== lastKey.lessonNo
+          ? row.lessonNo > lastKey.lessonNo
+          : key > lastKey.student;
+    if (isAbove) {
+      lastKey.time = time;
+      lastKey.lessonNo = row.lessonNo;
+      lastKey.student = key;
+    }
+    return isAbove;
+  };
   const days = new Map<number, Map<number, Map<number, number>>>();
   let lastTime = NaN;
   let lessons = new Map<number, Map<number, number>>();
-  return (row, index) => {
+  const remember = (row: T, index: number) => {
     const time = row.date.getTime();
     if (time !== lastTime) {
       lastTime = time;
@@ -324,6 +345,14 @@ function uniqueLessons<T extends { readonly date: Date; readonly lessonNo: numbe
     const first = students.get(key);
     if (first !== undefined) throw repeated(row, index, first);
     students.set(key, index);
+  };
+  return (row, index) => {
+    if (inOrder && above(row)) return;
+    if (inOrder) {
+      inOrder = false;
+      for (let before = 0; before < index; before++) remember(rows[before]!, before);
+    }
+    remember(row, index);
   };
 }
 
@@ -561,6 +590,7 @@ export class BackupFile implements BackupContents {
       pass(
         this.schedule,
         uniqueLessons(
+          this.schedule,
           () => 0,
           (row, index, first) =>
             new FormatError(
@@ -571,6 +601,7 @@ export class BackupFile implements BackupContents {
       pass(
         this.attendance,
         uniqueLessons(
+          this.attendance,
           (row) => row.personId,
           (row, index, first) =>
             new FormatError(
