@@ -21,6 +21,22 @@ async function seedFrom(page: Page, file: Uint8Array): Promise<void> {
   }, fileAddress);
 }
 
+/** Milliseconds of a replace through the bare page's worker, the file read first: the import without the screen. */
+async function bareReplace(context: BrowserContext, url: string, file: Uint8Array): Promise<number> {
+  const page = await openBarePage(context, url);
+  await serveFile(page, file);
+  const ms = await page.evaluate(async (address) => {
+    type Backup = { read(bytes: Uint8Array): Promise<{ replaceDatabase(): Promise<void> }> };
+    const { backup } = (window as unknown as { repositories: { backup: Backup } }).repositories;
+    const read = await backup.read(new Uint8Array(await (await fetch(address)).arrayBuffer()));
+    const start = performance.now();
+    await read.replaceDatabase();
+    return performance.now() - start;
+  }, fileAddress);
+  await page.close();
+  return ms;
+}
+
 const rawWays: readonly RawWay[] = ['statement', 'engine', 'grouped'];
 
 /**
@@ -150,6 +166,7 @@ export async function benchBackupScreen(domain: DomainBackupFigures): Promise<vo
     const importMs = Date.now() - start;
     const memory = await stopSampling();
     await page.close();
+    const bareMs = await bareReplace(context, url, domain.file);
     const rawAfter = await rawReplaces(context, url, domain.file, 1);
     const rawMs = rawWays.map((_, way) => mean([...rawBefore[way]!, ...rawAfter[way]!]));
     const raw = Math.min(...rawMs);
@@ -173,6 +190,10 @@ export async function benchBackupScreen(domain: DomainBackupFigures): Promise<vo
         `ratio ${ratio.toFixed(2)} to the fastest raw replace (target ≤ 1.5, ${ratio <= 1.5 ? 'within' : 'OVER'}), ` +
         `${(importMs / rawMs[1]!).toFixed(2)} to one row a statement by the engine's functions; ` +
         `the domain's read and replace in Node: ${seconds(domain.importMs)}, ratio ${(importMs / domain.importMs).toFixed(2)}`,
+    );
+    console.log(
+      `the same replace through the bare page's worker, without the screen: ${seconds(bareMs)}, ` +
+        `ratio ${(bareMs / raw).toFixed(2)} to the fastest raw replace`,
     );
     const peak = memory.heapPeak + memory.buffersPeak + memory.wasm;
     const fileRatio = peak / domain.file.length;
