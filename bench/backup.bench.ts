@@ -1,4 +1,8 @@
 import { Buffer } from 'node:buffer';
+import { execFileSync } from 'node:child_process';
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { BackupFile, BackupService } from '../src/domain/backup';
 import type { SqlValue } from '../src/data/sqlite';
 import { type BenchDatabase, fillGroup, openBenchDatabase, stressSize } from './fixtures';
@@ -101,6 +105,21 @@ function rawReplace({ connection }: BenchDatabase, bytes: Uint8Array): void {
 
 const megabytes = (bytes: number) => `${(bytes / 1024 / 1024).toFixed(0)} MB`;
 
+/** The peak growth of resident memory of a new process that reads and replaces from the file. */
+function importMemory(file: Uint8Array): { readonly growth: number } {
+  const folder = mkdtempSync(join(tmpdir(), 'klassor-bench-file-'));
+  try {
+    const path = join(folder, 'backup.json');
+    writeFileSync(path, file);
+    const output = execFileSync(process.execPath, ['--import', 'tsx', 'bench/import_memory.ts', path], {
+      encoding: 'utf8',
+    });
+    return JSON.parse(output) as { growth: number };
+  } finally {
+    rmSync(folder, { recursive: true, force: true });
+  }
+}
+
 /** What the domain took, per round, for the stress file; the screen's benchmark compares against it. */
 export interface DomainBackupFigures {
   readonly file: Uint8Array;
@@ -138,6 +157,12 @@ export function benchBackup(): DomainBackupFigures {
     }
     report('replace import (read, validate, write)', importMs, rawImportMs, 1.5);
     console.log(`peak memory of the process: ${megabytes(process.resourceUsage().maxRSS * 1024)} resident`);
+    const { growth } = importMemory(exported);
+    const ratio = growth / exported.length;
+    console.log(
+      `peak memory of the read and replace in a process of its own: ${megabytes(growth)} above the ` +
+        `process before it read the file, ${ratio.toFixed(1)} × the file (target ≤ 8, ${ratio <= 8 ? 'within' : 'OVER'})`,
+    );
     return { file: exported, exportMs: exportMs / rounds, importMs: importMs / rounds };
   } finally {
     source.remove();

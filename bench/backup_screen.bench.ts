@@ -1,13 +1,18 @@
-import type { Page } from '@playwright/test';
+import type { BrowserContext, Page } from '@playwright/test';
 import type { DomainBackupFigures } from './backup.bench';
-import { benchContext, launchChromium, openBarePage, serveBenchBuild } from './browser';
+import type { RawImportApi, RawWay } from './bare/raw_worker';
+import { type WorkerCommand, openBarePage, profileOnDisk, serveBenchBuild, watchWorker } from './browser';
 
 const fileAddress = '/bench-stress-backup.json';
 
+/** Has the page answer the file's address with the file: tens of megabytes cross as a response, not an argument. */
+async function serveFile(page: Page, file: Uint8Array): Promise<void> {
+  await page.route(`**${fileAddress}`, (route) => route.fulfill({ body: Buffer.from(file) }));
+}
+
 /** Replaces the database with the file through the bare page, to start from the stress data. */
 async function seedFrom(page: Page, file: Uint8Array): Promise<void> {
-  // Tens of megabytes cross into the page as a response, not as an argument.
-  await page.route(`**${fileAddress}`, (route) => route.fulfill({ body: Buffer.from(file) }));
+  await serveFile(page, file);
   await page.evaluate(async (address) => {
     type Backup = { read(bytes: Uint8Array): Promise<{ replaceDatabase(): Promise<void> }> };
     const { backup } = (window as unknown as { repositories: { backup: Backup } }).repositories;
@@ -16,29 +21,139 @@ async function seedFrom(page: Page, file: Uint8Array): Promise<void> {
   }, fileAddress);
 }
 
-const seconds = (ms: number) => `${(ms / 1000).toFixed(2)} s`;
+/** Milliseconds of a replace through the bare page's worker, the file read first: the import without the screen. */
+async function bareReplace(context: BrowserContext, url: string, file: Uint8Array): Promise<number> {
+  const page = await openBarePage(context, url);
+  await serveFile(page, file);
+  const ms = await page.evaluate(async (address) => {
+    type Backup = { read(bytes: Uint8Array): Promise<{ replaceDatabase(): Promise<void> }> };
+    const { backup } = (window as unknown as { repositories: { backup: Backup } }).repositories;
+    const read = await backup.read(new Uint8Array(await (await fetch(address)).arrayBuffer()));
+    const start = performance.now();
+    await read.replaceDatabase();
+    return performance.now() - start;
+  }, fileAddress);
+  await page.close();
+  return ms;
+}
 
-/** Export and replace import of the stress file through the backup screen, against the domain's own times. */
+const rawWays: readonly RawWay[] = ['statement', 'engine', 'grouped'];
+
+/**
+ * Milliseconds of raw replaces of the file's rows, prepared in advance, in a worker of its own (see
+ * bare/raw_worker.ts), one in each way a round. The first write goes into the pool's database as it is.
+ */
+async function rawReplaces(context: BrowserContext, url: string, file: Uint8Array, rounds: number) {
+  const page = await context.newPage();
+  await serveFile(page, file);
+  await page.goto(`${url}bench/bare/`);
+  // Not waiting for the bare page's own database: while the app holds it, that one waits for its turn.
+  await page.waitForFunction(() => 'rawImport' in window);
+  const times = await page.evaluate(
+    async ({ address, count, ways }) => {
+      type Raw = { api: { [K in keyof RawImportApi]: RawImportApi[K] }; stop: () => void };
+      const raw = (window as unknown as { rawImport: () => Raw }).rawImport();
+      try {
+        await raw.api.prepare(new Uint8Array(await (await fetch(address)).arrayBuffer()));
+        const byWay = ways.map(() => [] as number[]);
+        for (let round = 0; round < count; round++) {
+          for (const [index, way] of ways.entries()) byWay[index]!.push(await raw.api.replace(way));
+        }
+        return byWay;
+      } finally {
+        raw.stop();
+      }
+    },
+    { address: fileAddress, count: rounds, ways: rawWays },
+  );
+  await page.close();
+  return times;
+}
+
+/**
+ * Records every WebAssembly memory the worker makes: the engine's heap only grows, so its size after the
+ * import is its peak.
+ */
+const memoryHook = `{
+  const memories = (globalThis.benchMemories = []);
+  WebAssembly.Memory = new Proxy(WebAssembly.Memory, {
+    construct: (target, args) => {
+      const memory = Reflect.construct(target, args);
+      memories.push(memory);
+      return memory;
+    },
+  });
+}`;
+
+interface HeapUsage {
+  readonly usedSize: number;
+  readonly backingStorageSize: number;
+}
+
+/**
+ * Samples the worker's JavaScript heap and its array buffers outside it every 20 ms until `stop`; the
+ * engine answers between the import's own steps, so a peak inside one long native call can be missed.
+ */
+function sampleHeap(send: WorkerCommand) {
+  let sampling = true;
+  let heapPeak = 0;
+  let buffersPeak = 0;
+  const done = (async () => {
+    while (sampling) {
+      const usage = await send<HeapUsage>('Runtime.getHeapUsage');
+      heapPeak = Math.max(heapPeak, usage.usedSize);
+      buffersPeak = Math.max(buffersPeak, usage.backingStorageSize);
+      await new Promise((resolve) => setTimeout(resolve, 20));
+    }
+  })();
+  return async () => {
+    sampling = false;
+    await done;
+    const { result } = await send<{ result: { value: number[] } }>('Runtime.evaluate', {
+      expression: 'globalThis.benchMemories.reduce((sum, memory) => sum + memory.buffer.byteLength, 0)',
+      returnByValue: true,
+    });
+    return { heapPeak, buffersPeak, wasm: result.value as unknown as number };
+  };
+}
+
+const seconds = (ms: number) => `${(ms / 1000).toFixed(2)} s`;
+const megabytes = (bytes: number) => `${(bytes / 1024 / 1024).toFixed(0)} MB`;
+const mean = (values: readonly number[]) => values.reduce((sum, value) => sum + value, 0) / values.length;
+
+/**
+ * Export and replace import of the stress file through the backup screen, against the domain's own times,
+ * and the import against raw statements writing the same rows in the browser, before and after it.
+ */
 export async function benchBackupScreen(domain: DomainBackupFigures): Promise<void> {
   const { url, stop } = await serveBenchBuild();
-  const browser = await launchChromium();
+  // Requests must reach the route, not the service worker's cache.
+  const { context, close } = await profileOnDisk({ serviceWorkers: 'block' });
   try {
-    // Requests must reach the route, not the service worker's cache.
-    const context = await benchContext(browser, { serviceWorkers: 'block' });
     const bare = await openBarePage(context, url);
     await seedFrom(bare, domain.file);
     await bare.close();
+    // An untimed round first: the pool's database then holds the rows, as the app's does.
+    await rawReplaces(context, url, domain.file, 1);
+    const rawBefore = await rawReplaces(context, url, domain.file, 1);
 
-    const page = await context.newPage();
-    await page.goto(url);
-    await page.getByRole('button', { name: 'Экспорт', exact: true }).click();
-
+    const exporting = await context.newPage();
+    await exporting.goto(url);
+    await exporting.getByRole('button', { name: 'Экспорт', exact: true }).click();
     let start = Date.now();
-    const download = page.waitForEvent('download', { timeout: 120_000 });
-    await page.getByTestId('backup-export').click();
+    const download = exporting.waitForEvent('download', { timeout: 120_000 });
+    await exporting.getByTestId('backup-export').click();
     await download;
     const exportMs = Date.now() - start;
+    await exporting.close();
 
+    // A page of its own, so that the worker's memory is that of an opening and the import alone.
+    const page = await context.newPage();
+    const worker = await watchWorker(page, 'database_worker', memoryHook);
+    await page.goto(url);
+    const send = await worker();
+    await page.getByRole('button', { name: 'Экспорт', exact: true }).click();
+    const stopSampling = sampleHeap(send);
     const chooser = page.waitForEvent('filechooser');
     await page.getByTestId('backup-import').click();
     await (
@@ -49,18 +164,47 @@ export async function benchBackupScreen(domain: DomainBackupFigures): Promise<vo
     await page.getByRole('dialog').getByRole('button', { name: 'Заменить всё' }).click();
     await page.getByRole('alert').getByText('Импорт завершён').waitFor({ timeout: 120_000 });
     const importMs = Date.now() - start;
+    const memory = await stopSampling();
+    await page.close();
+    const bareMs = await bareReplace(context, url, domain.file);
+    const rawAfter = await rawReplaces(context, url, domain.file, 1);
+    const rawMs = rawWays.map((_, way) => mean([...rawBefore[way]!, ...rawAfter[way]!]));
+    const raw = Math.min(...rawMs);
 
     console.log(
       `export through the screen until the file is handed over: ${seconds(exportMs)} ` +
         `(the domain's export in Node: ${seconds(domain.exportMs)}, ratio ${(exportMs / domain.exportMs).toFixed(2)})`,
     );
+    const runs = (way: number) =>
+      `${seconds(rawBefore[way]![0]!)} before the screen's import and ${seconds(rawAfter[way]![0]!)} after it, ` +
+      `mean ${seconds(rawMs[way]!)}`;
     console.log(
-      `replace import through the screen until "Импорт завершён": ${seconds(importMs)} ` +
-        `(the domain's read and replace in Node: ${seconds(domain.importMs)}, ratio ${(importMs / domain.importMs).toFixed(2)})`,
+      `raw replace in a worker, the file's rows prepared in advance, the same rows already in the ` +
+        `database, one transaction: one row a statement by the wrapper's bind and stepReset ${runs(0)}; ` +
+        `one row a statement by the engine's functions ${runs(1)}; 64 rows a statement by the engine's ` +
+        `functions ${runs(2)}`,
     );
-    await context.close();
+    const ratio = importMs / raw;
+    console.log(
+      `replace import through the screen until "Импорт завершён": ${seconds(importMs)}, ` +
+        `ratio ${ratio.toFixed(2)} to the fastest raw replace (target ≤ 1.5, ${ratio <= 1.5 ? 'within' : 'OVER'}), ` +
+        `${(importMs / rawMs[1]!).toFixed(2)} to one row a statement by the engine's functions; ` +
+        `the domain's read and replace in Node: ${seconds(domain.importMs)}, ratio ${(importMs / domain.importMs).toFixed(2)}`,
+    );
+    console.log(
+      `the same replace through the bare page's worker, without the screen: ${seconds(bareMs)}, ` +
+        `ratio ${(bareMs / raw).toFixed(2)} to the fastest raw replace`,
+    );
+    const peak = memory.heapPeak + memory.buffersPeak + memory.wasm;
+    const fileRatio = peak / domain.file.length;
+    console.log(
+      `the worker's peak memory from picking the file to the end of the import: ${megabytes(peak)} ` +
+        `(JavaScript heap ${megabytes(memory.heapPeak)}, array buffers ${megabytes(memory.buffersPeak)}, ` +
+        `engine's heap ${megabytes(memory.wasm)}), ${fileRatio.toFixed(1)} × the file ` +
+        `(target ≤ 8, ${fileRatio <= 8 ? 'within' : 'OVER'})`,
+    );
   } finally {
-    await browser.close();
+    await close();
     stop();
   }
 }

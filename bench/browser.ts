@@ -1,4 +1,7 @@
 import { type ChildProcess, execFileSync, spawn } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { type Browser, type BrowserContext, type Page, chromium } from '@playwright/test';
 import { build } from 'vite';
 import { bare } from './vite.bench.config';
@@ -44,18 +47,14 @@ export async function serveBenchBuild(): Promise<{ url: string; stop: () => void
   };
 }
 
+const launchOptions = () => ({
+  executablePath:
+    process.env.CHROMIUM_PATH || execFileSync('which', ['chromium'], { encoding: 'utf8' }).trim(),
+  args: ['--disable-background-networking', '--disable-component-update', '--disable-sync', '--no-first-run'],
+});
+
 export function launchChromium(): Promise<Browser> {
-  const executablePath =
-    process.env.CHROMIUM_PATH || execFileSync('which', ['chromium'], { encoding: 'utf8' }).trim();
-  return chromium.launch({
-    executablePath,
-    args: [
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--disable-sync',
-      '--no-first-run',
-    ],
-  });
+  return chromium.launch(launchOptions());
 }
 
 export function median(values: readonly number[]): number {
@@ -82,6 +81,31 @@ export async function benchContext(
   return context;
 }
 
+/**
+ * A browser with a profile on disk, removed by `close`. A context of `benchContext` is off the record, and
+ * there the Origin Private File System lives in the browser process's memory: every read and write of the
+ * database file is a message to it, a thousand times slower than the file on disk that a teacher's
+ * browser reads and writes directly.
+ */
+export async function profileOnDisk(
+  options: Parameters<Browser['newContext']>[0] = {},
+): Promise<{ context: BrowserContext; close: () => Promise<void> }> {
+  const folder = mkdtempSync(join(tmpdir(), 'klassor-profile-'));
+  const context = await chromium.launchPersistentContext(folder, {
+    ...launchOptions(),
+    viewport: { width: 412, height: 915 },
+    ...options,
+  });
+  await context.addInitScript({ content: 'globalThis.__name = (target) => target;' });
+  return {
+    context,
+    close: async () => {
+      await context.close();
+      rmSync(folder, { recursive: true, force: true });
+    },
+  };
+}
+
 /** Opens the bare page, whose `window.repositories` is the page side of the database worker. */
 export async function openBarePage(context: BrowserContext, url: string): Promise<Page> {
   const page = await context.newPage();
@@ -105,4 +129,55 @@ export async function seedStudents(page: Page, count: number): Promise<void> {
       });
     }
   }, count);
+}
+
+/** Sends a DevTools protocol command to one worker and gives its result. */
+export type WorkerCommand = <T>(method: string, params?: object) => Promise<T>;
+
+/**
+ * A DevTools session on the first worker the page starts from now on whose script address contains
+ * `name`; `prologue` runs in it before its own script. Playwright opens sessions on pages only, so the
+ * worker's messages go through the page's session.
+ */
+export async function watchWorker(
+  page: Page,
+  name: string,
+  prologue: string,
+): Promise<() => Promise<WorkerCommand>> {
+  const cdp = await page.context().newCDPSession(page);
+  type Reply = { id?: number; result?: unknown; error?: { message: string } };
+  const waiting = new Map<number, (reply: Reply) => void>();
+  let lastId = 0;
+  const commandsTo =
+    (sessionId: string): WorkerCommand =>
+    <T>(method: string, params: object = {}) =>
+      new Promise<T>((resolve, reject) => {
+        const id = ++lastId;
+        waiting.set(id, (reply) => {
+          waiting.delete(id);
+          if (reply.error === undefined) resolve(reply.result as T);
+          else reject(new Error(`${method}: ${reply.error.message}`));
+        });
+        cdp
+          .send('Target.sendMessageToTarget', { sessionId, message: JSON.stringify({ id, method, params }) })
+          .catch(reject);
+      });
+  cdp.on('Target.receivedMessageFromTarget', (event: { message: string }) => {
+    const reply = JSON.parse(event.message) as Reply;
+    if (reply.id !== undefined) waiting.get(reply.id)?.(reply);
+  });
+  const started = new Promise<WorkerCommand>((resolve) => {
+    cdp.on(
+      'Target.attachedToTarget',
+      (event: { sessionId: string; targetInfo: { type: string; url: string } }) => {
+        const send = commandsTo(event.sessionId);
+        const watched = event.targetInfo.type === 'worker' && event.targetInfo.url.includes(name);
+        const run = watched ? send('Runtime.evaluate', { expression: prologue }) : Promise.resolve();
+        void run.then(() => send('Runtime.runIfWaitingForDebugger'));
+        if (watched) resolve(send);
+      },
+    );
+  });
+  await cdp.send('Target.setAutoAttach', { autoAttach: true, waitForDebuggerOnStart: true, flatten: false });
+  return () => started;
 }

@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import {
   type AppDatabase,
   Attendance,
@@ -7,15 +7,18 @@ import {
   Schedule,
   Settings,
   Students,
+  InvalidDataError,
   Subjects,
 } from '../src/data/database';
 import {
   type BackupContents,
   BackupFile,
+  type ImportPhase,
   BackupService,
   backupFileName,
   formatDayKey,
 } from '../src/domain/backup';
+import { decodeUtf8 } from '../src/domain/codecs';
 import { FormatError } from '../src/domain/errors';
 import { local, openRepositories } from './helpers';
 
@@ -533,3 +536,212 @@ describe('capture, replace and merge', () => {
 function emptyWithDate(date: string): string {
   return `{"version":1,"presence_types":[],"subjects":[],"students":[],"photos":[],"schedule":[{"date":"${date}","lesson_no":2,"subject_id":1}],"attendance":[],"settings":[]}`;
 }
+
+describe('reading the bytes member by member', () => {
+  const encode = (text: string) => new TextEncoder().encode(text);
+  type Outcome = { document: string } | { refusal: string };
+  const outcome = (read: () => BackupFile): Outcome => {
+    try {
+      return { document: read().toJsonString() };
+    } catch (error) {
+      if (error instanceof FormatError) return { refusal: error.message };
+      throw error;
+    }
+  };
+  /** What the reader of the file as one decoded text makes of the bytes. */
+  const asOneText = (bytes: Uint8Array) => outcome(() => BackupFile.fromJsonString(decodeUtf8(bytes)));
+  const expectSameReading = (bytes: Uint8Array) => {
+    const read = outcome(() => BackupFile.fromBytes(bytes));
+    expect(read).toEqual(asOneText(bytes));
+    return read;
+  };
+  const sampleDocument = { document: new BackupFile(sample).toJsonString() };
+  const nested = (depth: number) => '['.repeat(depth) + ']'.repeat(depth);
+  const refusedJson = {
+    refusal: expect.stringMatching(/^некорректный JSON: .+ \(строка \d+, столбец \d+\)$/),
+  };
+
+  it('reads a well-formed file without decoding it as one text, brackets and escaped quotes in its strings', () => {
+    const text = sampleWith('Физика \\"углублённая', 'Физика \\"]}, {углублённая');
+    const expected = BackupFile.fromJsonString(text);
+    const oneText = vi.spyOn(BackupFile, 'fromJsonString');
+    try {
+      expect(BackupFile.fromBytes(encode(text)).equals(expected)).toBe(true);
+      expect(oneText).not.toHaveBeenCalled();
+      expect(() => BackupFile.fromBytes(encode(sampleWith('{"id":5,', '{"id":"5",')))).toThrow(FormatError);
+      expect(oneText).toHaveBeenCalledOnce();
+    } finally {
+      oneText.mockRestore();
+    }
+  });
+
+  it.each([
+    [
+      'white space of every kind between tokens',
+      JSON.stringify(JSON.parse(sampleText), null, 2).replaceAll('\n', '\r\n\t').replaceAll('": ', '":\t'),
+      sampleDocument,
+    ],
+    ['a leading byte-order mark', '\ufeff' + sampleText, sampleDocument],
+    ['an escaped member name', sampleWith('"version"', '"\\u0076ersion"'), sampleDocument],
+    [
+      'unknown members, one with fractions, one nested to the limit',
+      sampleWith('{"version":1,', `{"note":{"x":[1.5,2e3]},"deep":${nested(499)},"version":1,`),
+      sampleDocument,
+    ],
+    [
+      'a repeated member, the last one good',
+      sampleWith('{"version":1,', '{"version":1,"students":[{"id":"x"}],'),
+      sampleDocument,
+    ],
+    [
+      'a repeated member, the first one malformed',
+      sampleWith('{"version":1,', '{"version":1,"students":[1,],'),
+      refusedJson,
+    ],
+    [
+      'an unknown member malformed inside',
+      sampleWith('{"version":1,', '{"note":{"x":[1,]},"version":1,'),
+      refusedJson,
+    ],
+    [
+      'a member nested one level too deep',
+      sampleWith('{"version":1,', `{"deep":${nested(500)},"version":1,`),
+      { refusal: 'некорректный JSON: слишком глубокая вложенность' },
+    ],
+    [
+      'a bad row before a JSON fault',
+      sampleWith('{"id":5,', '{"id":"5",').replace('"settings":[', '"settings":[,'),
+      refusedJson,
+    ],
+    ['a byte-order mark before a value', sampleWith('"version":1', '"version":\ufeff1'), refusedJson],
+    ['text after the object', sampleText + ' x', refusedJson],
+    ['a second object', sampleText + '{}', refusedJson],
+    ['a member without a value', sampleWith('{"version":1,', '{"x":,"version":1,'), refusedJson],
+    ['a cut-off literal', sampleWith('{"version":1,', '{"x":tru,"version":1,'), refusedJson],
+    ['an empty object', '{}', { refusal: '"version": ожидается целое число' }],
+    [
+      'an array at the top',
+      '[' + sampleText + ']',
+      { refusal: 'файл: верхний уровень должен быть объектом' },
+    ],
+    [
+      'version 2',
+      sampleWith('"version":1', '"version":2'),
+      { refusal: 'неизвестная версия формата: 2 (поддерживается 1)' },
+    ],
+  ])('reads %s as the reader of the whole text does', (_name, text, expected) => {
+    expect(expectSameReading(encode(text))).toEqual(expected);
+  });
+
+  it.each([
+    ['a member name', sampleText.indexOf('"students"') + 2],
+    ['a value', sampleText.indexOf('Ёлкин')],
+    ['the space between members', sampleText.indexOf(',"subjects"')],
+  ])('refuses bytes that are not UTF-8 in %s', (_name, at) => {
+    const bytes = encode(sampleText);
+    const broken = new Uint8Array([...bytes.slice(0, at), 0xff, ...bytes.slice(at)]);
+    expect(expectSameReading(broken)).toEqual({ refusal: 'файл не в кодировке UTF-8' });
+  });
+
+  it('agrees with the reader of the whole text on thousands of damaged files', () => {
+    const pieces = [
+      '{',
+      '}',
+      '[',
+      ']',
+      ':',
+      ',',
+      '"',
+      '\\',
+      ' ',
+      '\n',
+      '1',
+      '.5',
+      '\ufeff',
+      '"x":',
+      '"version":1,',
+    ];
+    let seed = 7;
+    const next = (below: number) => (seed = (seed * 48271) % 2147483647) % below;
+    let accepted = 0;
+    for (let round = 0; round < 3000; round++) {
+      const at = next(sampleText.length);
+      const text = sampleText.slice(0, at) + pieces[next(pieces.length)]! + sampleText.slice(at + next(2));
+      if ('document' in expectSameReading(encode(text))) accepted++;
+    }
+    // Some damage leaves a readable file (a space, a repeated member): both readers must take it alike.
+    expect(accepted).toBeGreaterThan(100);
+  });
+});
+
+describe('import progress', () => {
+  afterEach(() => {
+    vi.restoreAllMocks();
+  });
+
+  /** A clock that moves a second at every read: every 2 % of each phase is told. */
+  const slowClock = () => {
+    let now = 0;
+    vi.spyOn(performance, 'now').mockImplementation(() => (now += 1000));
+  };
+
+  /** A filled database, and a document of its contents with 3,000 more marks to write over it. */
+  function largeImport() {
+    const repositories = openRepositories();
+    fill(repositories.database, repositories);
+    const before = contentsOf(repositories.database);
+    const marks = Array.from({ length: 3000 }, (_, i) => ({
+      date: local(2025, 1, 1 + Math.floor(i / 20)),
+      lessonNo: 1 + (i % 20),
+      personId: before.students[0]!.id,
+      presenceId: 1,
+    }));
+    const file = new BackupFile({ ...before, attendance: [...before.attendance, ...marks] });
+    return { database: repositories.database, before, file };
+  }
+
+  const operations = ['replaceDatabase', 'mergeIntoDatabase'] as const;
+
+  it.each(operations)(
+    '%s tells checking, then writing, each from 0 to 1 in rising fractions',
+    (operation) => {
+      const { database, file } = largeImport();
+      slowClock();
+      const told: [ImportPhase, number | undefined][] = [];
+      file[operation](database, (phase, done) => told.push([phase, done]));
+      const phases = told.map(([phase]) => phase);
+      const checking = phases.lastIndexOf('checking') + 1;
+      expect(phases.slice(0, checking).every((phase) => phase === 'checking')).toBe(true);
+      expect(phases.slice(checking).every((phase) => phase === 'writing')).toBe(true);
+      for (const fractions of [told.slice(0, checking), told.slice(checking)].map((part) =>
+        part.map(([, done]) => done!),
+      )) {
+        expect(fractions[0]).toBe(0);
+        expect(fractions.at(-1)).toBe(1);
+        expect(fractions.length).toBeGreaterThan(40);
+        expect(fractions.length).toBeLessThanOrEqual(51);
+        fractions.slice(1).forEach((done, index) => expect(done).toBeGreaterThan(fractions[index]!));
+      }
+      expect(contentsOf(database).attendance).toHaveLength(file.attendance.length);
+    },
+  );
+
+  it.each(
+    operations.flatMap((operation) => [
+      [operation, 'the listener fails halfway through the writing'],
+      [operation, 'a setting the database refuses comes after three tables are written'],
+    ]),
+  )('%s leaves the database as it was when %s', (operation, failure) => {
+    const { database, before, file } = largeImport();
+    slowClock();
+    const listenerFails = failure.startsWith('the listener');
+    const failing = listenerFails ? file : new BackupFile({ ...file, settings: [{ key: '', value: '' }] });
+    const stop = new Error('stop');
+    expect(() =>
+      failing[operation](database, (phase, done) => {
+        if (listenerFails && phase === 'writing' && done! >= 0.5) throw stop;
+      }),
+    ).toThrow(listenerFails ? stop : InvalidDataError);
+    expect(contentsOf(database).equals(before)).toBe(true);
+  });
+});

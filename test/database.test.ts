@@ -17,7 +17,7 @@ import {
   createTableStatement,
   eq,
 } from '../src/data/database';
-import { recordEquals, recordText } from '../src/data/rows';
+import { type Student, recordEquals, recordText } from '../src/data/rows';
 import type { SqliteConnection } from '../src/data/sqlite';
 import { openNodeSqlite } from '../src/platform/node_sqlite';
 import { local, openRepositories, rawDatabase, temporaryDatabasePath } from './helpers';
@@ -207,6 +207,31 @@ describe('row checks', () => {
         "• personId: This value was required, but isn't present",
     },
     {
+      write: (db: AppDatabase) =>
+        db.batch((batch) =>
+          batch.insertRows(
+            PresenceTypes,
+            [
+              { id: 8, name: 'опоздал', shortName: 'оп' },
+              { id: 9, name: 'опоздал', shortName: 'опозд' },
+            ],
+            'insert',
+          ),
+        ),
+      message:
+        'Sorry, PresenceTypesCompanion(id: 9, name: "опоздал", shortName: "опозд") cannot be used for that because: \n' +
+        '• shortName: Must at most be 4 characters long.',
+    },
+    {
+      write: (db: AppDatabase) =>
+        db.batch((batch) =>
+          batch.insertRows(Students, [{ id: 5, firstName: null, lastName: '', middleName: null }], 'insert'),
+        ),
+      message:
+        'Sorry, StudentsCompanion(id: 5, firstName: null, lastName: "", middleName: null) cannot be used for that because: \n' +
+        '• lastName: Must at least be 1 characters long.',
+    },
+    {
       write: (db: AppDatabase) => db.update(Students, { lastName: '' }, eq(Students.columns.id, 1)),
       message:
         'Sorry, StudentsCompanion(id: absent, firstName: absent, lastName: "", middleName: absent) cannot be used for that because: \n' +
@@ -292,6 +317,57 @@ describe('statements', () => {
       }),
     ).toThrow(InvalidDataError);
     expect(database.select(Subjects)).toEqual([]);
+  });
+
+  it('writes whole rows by insertRows, and a row missing some column as a change set', () => {
+    const { database } = openRepositories();
+    const rows: Student[] = [
+      { id: 7, firstName: 'Анна', lastName: 'Петрова', middleName: null },
+      { id: 3, lastName: 'Иванов' } as Student,
+      { id: 9, firstName: null, lastName: 'Ли', middleName: 'Мин' },
+    ];
+    let written = 0;
+    database.batch((batch) => batch.insertRows(Students, rows, 'insert', () => written++));
+    expect(written).toBe(3);
+    expect(database.select(Students)).toEqual([
+      { id: 3, firstName: null, lastName: 'Иванов', middleName: null },
+      { id: 7, firstName: 'Анна', lastName: 'Петрова', middleName: null },
+      { id: 9, firstName: null, lastName: 'Ли', middleName: 'Мин' },
+    ]);
+    database.batch((batch) =>
+      batch.insertRows(
+        Students,
+        [{ id: 7, firstName: null, lastName: 'Петрова-Ли', middleName: null }],
+        'insertOrReplace',
+      ),
+    );
+    expect(database.select(Students, { where: eq(Students.columns.id, 7) })[0]?.lastName).toBe('Петрова-Ли');
+  });
+
+  it('writes many rows by insertRows in their order, a row missing a column among them too', () => {
+    const { database } = openRepositories();
+    const student = (id: number, lastName: string): Student => ({
+      id,
+      firstName: null,
+      lastName,
+      middleName: null,
+    });
+    const rows = Array.from({ length: 150 }, (_, i) => student(i + 1, `Студент ${i}`));
+    // Replaced by id, the row written last wins: a row taking the change set's path keeps its place.
+    rows[64] = student(70, 'Раньше');
+    rows[69] = { id: 70, lastName: 'Позже' } as Student;
+    database.batch((batch) => batch.insertRows(Students, rows, 'insertOrReplace'));
+    const stored = database.select(Students);
+    expect(stored).toHaveLength(149);
+    expect(stored.find((row) => row.id === 70)).toEqual(student(70, 'Позже'));
+    expect(stored.at(-1)).toEqual(student(150, 'Студент 149'));
+
+    const refused = rows.map((row, i) => ({ ...row, id: 1001 + i }));
+    refused[140] = { ...refused[140]!, lastName: '' };
+    expect(() => database.batch((batch) => batch.insertRows(Students, refused, 'insert'))).toThrow(
+      InvalidDataError,
+    );
+    expect(database.select(Students)).toEqual(stored);
   });
 
   it('prepares each statement text once per connection', () => {

@@ -308,31 +308,61 @@ export class InvalidDataError extends Error {
   override readonly name = 'InvalidDataError';
 }
 
+/**
+ * Rows written by one statement of `insertRows`. A step that inserts many rows costs SQLite far less than
+ * as many steps of one row each, and the wasm engine a call per row less. Rows with bytes go one by one:
+ * the engine's memory, which never shrinks, then holds one photo's copy at a time.
+ */
+const rowsPerInsert = 64;
+
+function insertStatement<Row>(
+  table: Table<Row>,
+  mode: InsertMode,
+  present: readonly (keyof Row & string)[],
+  rows: number,
+): string {
+  const verb = mode === 'insert' ? 'INSERT' : 'INSERT OR REPLACE';
+  const row = `(${present.map(() => '?').join(', ')})`;
+  return (
+    `${verb} INTO ${quote(table.name)} (${present.map((f) => quote(table.columns[f].name)).join(', ')})` +
+    ` VALUES ${Array.from({ length: rows }, () => row).join(', ')};`
+  );
+}
+
+/** Whether a present value passes the column's length checks, which only texts have. */
+function withinLength(c: Column<unknown>, value: unknown): boolean {
+  if (typeof value !== 'string') return true;
+  return (
+    (c.minLength === undefined || value.length >= c.minLength) &&
+    (c.maxLength === undefined || value.length <= c.maxLength)
+  );
+}
+
+// Nothing is allocated, nor the id column looked for, unless needed.
 function checkCompanion<Row>(table: Table<Row>, companion: Companion<Row>, isInsert: boolean): void {
-  const problems: string[] = [];
-  const idKey = autoIncrementKey(table);
+  let problems: string[] | undefined;
   for (const field of table.fields) {
     const c = table.columns[field] as Column<unknown>;
     const value = companion[field];
     if (value === undefined) {
-      if (isInsert && !c.nullable && field !== idKey) {
-        problems.push(`• ${field}: This value was required, but isn't present`);
+      if (isInsert && !c.nullable && field !== autoIncrementKey(table)) {
+        (problems ??= []).push(`• ${field}: This value was required, but isn't present`);
       }
     } else if (value === null) {
       if (!c.nullable) {
-        problems.push(
+        (problems ??= []).push(
           `• ${field}: This column is not nullable and doesn't have a default value. Null fields thus can't be inserted.`,
         );
       }
     } else if (typeof value === 'string') {
       if (c.minLength !== undefined && value.length < c.minLength) {
-        problems.push(`• ${field}: Must at least be ${c.minLength} characters long.`);
+        (problems ??= []).push(`• ${field}: Must at least be ${c.minLength} characters long.`);
       } else if (c.maxLength !== undefined && value.length > c.maxLength) {
-        problems.push(`• ${field}: Must at most be ${c.maxLength} characters long.`);
+        (problems ??= []).push(`• ${field}: Must at most be ${c.maxLength} characters long.`);
       }
     }
   }
-  if (problems.length > 0) {
+  if (problems !== undefined) {
     const subject = recordText(table.companionType, table.fields, companion);
     throw new InvalidDataError(`Sorry, ${subject} cannot be used for that because: \n${problems.join('\n')}`);
   }
@@ -368,6 +398,8 @@ export type InsertMode = 'insert' | 'insertOrReplace';
 /** Writes a list of inserts; handed to the work of `AppDatabase.batch`. */
 export interface Batch {
   insert<Row>(table: Table<Row>, companion: Companion<Row>, mode?: InsertMode): void;
+  /** Inserts whole rows, each checked as `insert` checks it; `afterEach` is called after each one. */
+  insertRows<Row>(table: Table<Row>, rows: readonly Row[], mode: InsertMode, afterEach?: () => void): void;
 }
 
 export interface AppDatabaseOptions {
@@ -534,11 +566,7 @@ export class AppDatabase {
     let sql = texts.get(key);
     if (sql === undefined) {
       const present = table.fields.filter((_field, index) => (mask & (1 << index)) !== 0);
-      const verb = mode === 'insert' ? 'INSERT' : 'INSERT OR REPLACE';
-      sql =
-        `${verb} INTO ${quote(table.name)} (${present.map((f) => quote(table.columns[f].name)).join(', ')})` +
-        ` VALUES (${present.map(() => '?').join(', ')});`;
-      texts.set(key, sql);
+      texts.set(key, (sql = insertStatement(table, mode, present, 1)));
     }
     return sql;
   }
@@ -587,8 +615,52 @@ export class AppDatabase {
   /** Runs a list of inserts completely or not at all, inside the current transaction or one of its own. */
   batch(work: (batch: Batch) => void): void {
     this.transaction(() =>
-      work({ insert: (table, companion, mode = 'insert') => void this.#insert(table, companion, mode) }),
+      work({
+        insert: (table, companion, mode = 'insert') => void this.#insert(table, companion, mode),
+        insertRows: (table, rows, mode, afterEach) => this.#insertRows(table, rows, mode, afterEach),
+      }),
     );
+  }
+
+  // An import's hundreds of thousands of rows carry every column and pass the row checks. They go in
+  // groups, each through one statement that inserts the whole group, with one array of values refilled
+  // for each; each value is checked in passing. A row that is missing a column or fails a check takes the
+  // path of a change set, whose checks then name the problem; the rows before it are written first.
+  #insertRows<Row>(table: Table<Row>, rows: readonly Row[], mode: InsertMode, afterEach?: () => void): void {
+    const fields = table.fields;
+    const width = fields.length;
+    const columns = fields.map((field) => table.columns[field] as Column<unknown>);
+    const group = columns.some((c) => c.kind === 'blob') ? 1 : rowsPerInsert;
+    const oneText = this.#insertText(table, mode, (1 << width) - 1);
+    const groupText = group === 1 ? oneText : insertStatement(table, mode, fields, group);
+    const values = new Array<SqlValue>(width * group);
+    let grouped = 0;
+    const writeGroup = () => {
+      if (grouped === group) {
+        this.#statement(groupText).run(values);
+      } else {
+        const one = this.#statement(oneText);
+        for (let row = 0; row < grouped; row++) one.run(values.slice(row * width, (row + 1) * width));
+      }
+      grouped = 0;
+    };
+    for (const row of rows) {
+      let plain = true;
+      for (let index = 0; index < width && plain; index++) {
+        const column = columns[index]!;
+        const value = row[fields[index]!];
+        plain = value !== undefined && (value === null ? column.nullable : withinLength(column, value));
+        if (plain) values[grouped * width + index] = toSql(column, value);
+      }
+      if (plain) {
+        if (++grouped === group) writeGroup();
+      } else {
+        writeGroup();
+        this.#insert(table, row, mode);
+      }
+      afterEach?.();
+    }
+    writeGroup();
   }
 
   /** Opens the database now, if it is not open yet; a failed opening is raised again on every call. */

@@ -1,12 +1,15 @@
 import {
   type AppDatabase,
   Attendance,
+  type Batch,
+  type InsertMode,
   Photos,
   PresenceTypes,
   Schedule,
   Settings,
   Students,
   Subjects,
+  type Table,
   asc,
   lessonStartsKey,
 } from '../data/database';
@@ -23,6 +26,8 @@ import {
 import { NonIntegerNumber, decodeBase64, decodeUtf8, encodeBase64, encodeUtf8, parseJson } from './codecs';
 import { dayOnly, localDay } from './dates';
 import { FormatError } from './errors';
+import { type JsonMember, topLevelMembers } from './json_members';
+import { PhaseProgress } from './phase_progress';
 import { maxLessonCount, parseLessonStarts } from './settings_repository';
 import { cleanText, quoted } from './text';
 import { type JournalSummary, summarizeContents, summarizeDatabase } from './journal_summary';
@@ -73,11 +78,12 @@ function isObject(value: unknown): value is JsonObject {
   );
 }
 
-function intField(row: JsonObject, key: string): number {
-  const value = row[key];
+function intValue(key: string, value: unknown): number {
   if (typeof value === 'number' && Number.isSafeInteger(value)) return value;
   throw new FormatError(`"${key}": ожидается целое число`);
 }
+
+const intField = (row: JsonObject, key: string) => intValue(key, row[key]);
 
 function lessonNoField(row: JsonObject): number {
   const value = intField(row, 'lesson_no');
@@ -157,67 +163,133 @@ function readRow<T>(section: string, index: number, element: unknown, reader: Ro
   return withPrefix(`поле "${section}[${index}]": `, () => reader(element));
 }
 
-function readRows<T>(top: JsonObject, section: string, reader: RowReader<T>): T[] {
-  const rows = top[section];
+function readRows<T>(rows: unknown, section: string, reader: RowReader<T>): T[] {
   if (!Array.isArray(rows)) throw new FormatError(`поле "${section}": ожидается массив строк`);
   return rows.map((element: unknown, index) => readRow(section, index, element, reader));
 }
 
-function readContents(top: JsonObject): BackupContents {
+/** The top-level members by name; the document's are read one by one, in their fixed order. */
+type Members = (name: string) => unknown;
+
+function readDocument(member: Members): BackupFile {
+  const version = intValue('version', member('version'));
+  if (version !== supportedVersion) {
+    throw new FormatError(`неизвестная версия формата: ${version} (поддерживается ${supportedVersion})`);
+  }
+  return new BackupFile(readContents(member));
+}
+
+function readContents(member: Members): BackupContents {
   const days = new Map<string, Date>();
   return {
-    presenceTypes: readRows(top, 'presence_types', (row) => ({
+    presenceTypes: readRows(member('presence_types'), 'presence_types', (row) => ({
       id: intField(row, 'id'),
       name: stringField(row, 'name'),
       shortName: stringField(row, 'short_name'),
     })),
-    subjects: readRows(top, 'subjects', (row) => ({
+    subjects: readRows(member('subjects'), 'subjects', (row) => ({
       id: intField(row, 'id'),
       name: stringField(row, 'name'),
     })),
-    students: readRows(top, 'students', (row) => {
+    students: readRows(member('students'), 'students', (row) => {
       const id = intField(row, 'id');
       const firstName = optionalStringField(row, 'first_name');
       const lastName = stringField(row, 'last_name');
       return { id, firstName, lastName, middleName: optionalStringField(row, 'middle_name') };
     }),
-    photos: readRows(top, 'photos', (row) => ({
+    photos: readRows(member('photos'), 'photos', (row) => ({
       id: intField(row, 'id'),
       personId: intField(row, 'person_id'),
       bytes: bytesField(row),
     })),
-    schedule: readRows(top, 'schedule', (row) => ({
+    schedule: readRows(member('schedule'), 'schedule', (row) => ({
       date: dateField(row, days),
       lessonNo: lessonNoField(row),
       subjectId: intField(row, 'subject_id'),
     })),
-    attendance: readRows(top, 'attendance', (row) => ({
+    attendance: readRows(member('attendance'), 'attendance', (row) => ({
       date: dateField(row, days),
       lessonNo: lessonNoField(row),
       personId: intField(row, 'person_id'),
       presenceId: intField(row, 'presence_id'),
     })),
-    settings: readRows(top, 'settings', (row) => {
+    settings: readRows(member('settings'), 'settings', (row) => {
       const key = stringField(row, 'key');
       return { key, value: settingValueField(row, key) };
     }),
   };
 }
 
+const documentMembers = new Set([
+  'version',
+  'presence_types',
+  'subjects',
+  'students',
+  'photos',
+  'schedule',
+  'attendance',
+  'settings',
+]);
+
+const parsePart = (bytes: Uint8Array) => parseJson(decodeUtf8(bytes));
+
+/**
+ * Reads the document from its members' bytes. Every member is parsed, a repeated one and one the format
+ * does not know as well, so that what this accepts is exactly what the whole text's reader accepts; a
+ * repeated name keeps its last value, as there.
+ */
+function readMembers(members: readonly JsonMember[]): BackupFile {
+  const values = new Map<string, Uint8Array>();
+  for (const { name, value } of members) {
+    const key = parsePart(name) as string;
+    const earlier = values.get(key);
+    if (earlier !== undefined) parsePart(earlier);
+    values.set(key, value);
+  }
+  for (const [key, value] of values) if (!documentMembers.has(key)) parsePart(value);
+  return readDocument((name) => {
+    const value = values.get(name);
+    return value === undefined ? undefined : parsePart(value);
+  });
+}
+
 // ---------------------------------------------------------------------------------------------
 // Validation
 
-function trackUniqueId(seen: Map<number, number>, section: string, index: number, id: number): void {
-  const first = seen.get(id);
-  if (first !== undefined)
-    throw new FormatError(`${section}[${index}]: id ${id} дублирует строку ${section}[${first}]`);
-  seen.set(id, index);
+/** Checks one row of a section, given its index; the first problem raises a FormatError. */
+type RowCheck<T> = (row: T, index: number) => void;
+
+/** A check run over every row of one section; each row is one step of the checking phase. */
+interface Pass {
+  readonly steps: number;
+  run(step: () => void): void;
 }
 
-/** Fails on the first repeated setting key. */
-function checkUniqueSettingKeys(settings: readonly BackupSetting[]): void {
+function pass<T>(rows: readonly T[], check: RowCheck<T>): Pass {
+  return {
+    steps: rows.length,
+    run(step) {
+      for (let index = 0; index < rows.length; index++) {
+        check(rows[index]!, index);
+        step();
+      }
+    },
+  };
+}
+
+function uniqueIds(section: string): RowCheck<{ readonly id: number }> {
+  const seen = new Map<number, number>();
+  return ({ id }, index) => {
+    const first = seen.get(id);
+    if (first !== undefined)
+      throw new FormatError(`${section}[${index}]: id ${id} дублирует строку ${section}[${first}]`);
+    seen.set(id, index);
+  };
+}
+
+function uniqueSettingKeys(): RowCheck<BackupSetting> {
   const seen = new Map<string, number>();
-  settings.forEach((row, index) => {
+  return (row, index) => {
     const first = seen.get(row.key);
     if (first !== undefined) {
       throw new FormatError(
@@ -225,23 +297,43 @@ function checkUniqueSettingKeys(settings: readonly BackupSetting[]): void {
       );
     }
     seen.set(row.key, index);
-  });
+  };
 }
 
 /**
- * Finds the first row whose (day, lesson number, and optionally student) repeats an earlier row's, and
- * gives both indexes. Keys are nested maps of numbers, reusing the last day's map: a backup holds
- * hundreds of thousands of marks in day and lesson order, and building a text key for each is slow.
+ * Fails on the first row whose (day, lesson number, and optionally student) repeats an earlier row's.
+ * An export writes the rows in that key's order, and while each key is above the one before, none can
+ * repeat: nothing is kept. From the first row out of order on, the keys are nested maps of numbers,
+ * reusing the last day's map, filled first with the rows before it: building a text key for each of
+ * hundreds of thousands of marks is slow.
  */
-function firstRepeat<T extends { readonly date: Date; readonly lessonNo: number }>(
+function uniqueLessons<T extends { readonly date: Date; readonly lessonNo: number }>(
   rows: readonly T[],
   student: (row: T) => number,
-): { index: number; first: number } | undefined {
+  repeated: (row: T, index: number, first: number) => FormatError,
+): RowCheck<T> {
+  let inOrder = true;
+  const lastKey = { time: -Infinity, lessonNo: 0, student: 0 };
+  const above = (row: T) => {
+    const time = row.date.getTime();
+    const key = student(row);
+    const isAbove =
+      time !== lastKey.time
+        ? time > lastKey.time
+        : row.lessonNo !== lastKey.lessonNo
+          ? row.lessonNo > lastKey.lessonNo
+          : key > lastKey.student;
+    if (isAbove) {
+      lastKey.time = time;
+      lastKey.lessonNo = row.lessonNo;
+      lastKey.student = key;
+    }
+    return isAbove;
+  };
   const days = new Map<number, Map<number, Map<number, number>>>();
   let lastTime = NaN;
   let lessons = new Map<number, Map<number, number>>();
-  for (let index = 0; index < rows.length; index++) {
-    const row = rows[index]!;
+  const remember = (row: T, index: number) => {
     const time = row.date.getTime();
     if (time !== lastTime) {
       lastTime = time;
@@ -252,14 +344,30 @@ function firstRepeat<T extends { readonly date: Date; readonly lessonNo: number 
     if (students === undefined) lessons.set(row.lessonNo, (students = new Map()));
     const key = student(row);
     const first = students.get(key);
-    if (first !== undefined) return { index, first };
+    if (first !== undefined) throw repeated(row, index, first);
     students.set(key, index);
-  }
-  return undefined;
+  };
+  return (row, index) => {
+    if (inOrder && above(row)) return;
+    if (inOrder) {
+      inOrder = false;
+      for (let before = 0; before < index; before++) remember(rows[before]!, before);
+    }
+    remember(row, index);
+  };
 }
 
 const ids = (rows: readonly { readonly id: number }[], existing: ReadonlySet<number>) =>
   new Set([...existing, ...rows.map((row) => row.id)]);
+
+/** One section's rows bound to their table, whatever its row type. */
+function tableRows<Row>(table: Table<Row>, rows: readonly Row[]) {
+  return {
+    count: rows.length,
+    write: (batch: Batch, mode: InsertMode, afterEach: () => void) =>
+      batch.insertRows(table, rows, mode, afterEach),
+  };
+}
 
 // ---------------------------------------------------------------------------------------------
 // The document
@@ -294,15 +402,24 @@ export class BackupFile implements BackupContents {
   /** Reads a decoded JSON value; the first problem raises a FormatError and nothing is returned. */
   static fromMap(json: unknown): BackupFile {
     if (!isObject(json)) throw new FormatError('файл: верхний уровень должен быть объектом');
-    const version = intField(json, 'version');
-    if (version !== supportedVersion) {
-      throw new FormatError(`неизвестная версия формата: ${version} (поддерживается ${supportedVersion})`);
-    }
-    return new BackupFile(readContents(json));
+    return readDocument((name) => json[name]);
   }
 
-  /** Decodes the file's bytes as strict UTF-8 and reads them. */
+  /**
+   * Decodes the file's bytes as strict UTF-8 and reads them. A top-level member is decoded and parsed only
+   * when its turn comes, and dropped once read: the whole text, twice the file's size for a file with any
+   * Cyrillic in it, and the parse tree of every row never exist at once. A file refused that way is read
+   * again as one text, for the first fault in the order the whole text's reader finds it.
+   */
   static fromBytes(bytes: Uint8Array): BackupFile {
+    const members = topLevelMembers(bytes);
+    if (members !== undefined) {
+      try {
+        return readMembers(members);
+      } catch (error) {
+        if (!(error instanceof FormatError)) throw error;
+      }
+    }
     return BackupFile.fromJsonString(decodeUtf8(bytes));
   }
 
@@ -403,102 +520,121 @@ export class BackupFile implements BackupContents {
     );
   }
 
-  /** Validation of the document on its own, as a replace needs it. */
-  validate(): void {
-    this.#validate(new Set(), new Set(), new Set());
+  /** Validation of the document on its own, as a replace needs it; `onProgress` hears the fraction done. */
+  validate(onProgress?: (done: number) => void): void {
+    this.#validate(new Set(), new Set(), new Set(), onProgress);
   }
 
   /** Validation against the database: a reference may be met by a row already there. */
-  validateForMerge(db: AppDatabase): void {
+  validateForMerge(db: AppDatabase, onProgress?: (done: number) => void): void {
     const studentIds = new Set(db.selectColumn(Students, Students.columns.id));
     const subjectIds = new Set(db.selectColumn(Subjects, Subjects.columns.id));
     const presenceTypeIds = new Set(db.selectColumn(PresenceTypes, PresenceTypes.columns.id));
-    this.#validate(presenceTypeIds, studentIds, subjectIds);
+    this.#validate(presenceTypeIds, studentIds, subjectIds, onProgress);
   }
 
   /** Writes every row by INSERT OR REPLACE in one transaction; rows the document does not name stay. */
   mergeIntoDatabase(db: AppDatabase, onPhase?: OnImportPhase): void {
-    onPhase?.('checking');
-    this.validateForMerge(db);
-    onPhase?.('writing');
-    db.transaction(() => this.#write(db, 'insertOrReplace'));
+    this.validateForMerge(db, (done) => onPhase?.('checking', done));
+    this.#write(db, 'insertOrReplace', onPhase);
   }
 
   /** Empties the seven tables and fills them from the document, in one transaction. */
   replaceDatabase(db: AppDatabase, onPhase?: OnImportPhase): void {
-    onPhase?.('checking');
-    this.validate();
-    onPhase?.('writing');
-    db.transaction(() => {
+    this.validate((done) => onPhase?.('checking', done));
+    this.#write(db, 'insert', onPhase, () => {
       for (const table of [Attendance, Photos, Schedule, Students, Subjects, Settings, PresenceTypes]) {
         db.delete(table);
       }
-      this.#write(db, 'insert');
     });
   }
 
-  #write(db: AppDatabase, mode: 'insert' | 'insertOrReplace'): void {
+  /** Runs `before`, then writes every row, all in one transaction; each row is a step of the writing phase. */
+  #write(db: AppDatabase, mode: InsertMode, onPhase?: OnImportPhase, before?: () => void): void {
+    const sections = [
+      tableRows(PresenceTypes, this.presenceTypes),
+      tableRows(Subjects, this.subjects),
+      tableRows(Students, this.students),
+      tableRows(Settings, this.settings),
+      tableRows(Photos, this.photos),
+      tableRows(Schedule, this.schedule),
+      tableRows(Attendance, this.attendance),
+    ];
+    const progress = new PhaseProgress(
+      sections.reduce((sum, { count }) => sum + count, 0),
+      (done) => onPhase?.('writing', done),
+    );
+    const step = () => progress.step();
     db.batch((batch) => {
-      for (const row of this.presenceTypes) batch.insert(PresenceTypes, row, mode);
-      for (const row of this.subjects) batch.insert(Subjects, row, mode);
-      for (const row of this.students) batch.insert(Students, row, mode);
-      for (const row of this.settings) batch.insert(Settings, row, mode);
-      for (const row of this.photos) batch.insert(Photos, row, mode);
-      for (const row of this.schedule) batch.insert(Schedule, row, mode);
-      for (const row of this.attendance) batch.insert(Attendance, row, mode);
+      before?.();
+      for (const section of sections) section.write(batch, mode, step);
     });
+    progress.finish();
   }
 
+  /** Runs the checks one after the other, each over its whole section, so the first problem is always the same. */
   #validate(
     presenceTypeIds: ReadonlySet<number>,
     studentIds: ReadonlySet<number>,
     subjectIds: ReadonlySet<number>,
+    onProgress: (done: number) => void = () => undefined,
   ) {
-    const sections = [
-      ['students', this.students],
-      ['subjects', this.subjects],
-      ['presence_types', this.presenceTypes],
-      ['photos', this.photos],
-    ] as const;
-    for (const [section, rows] of sections) {
-      const seen = new Map<number, number>();
-      rows.forEach((row, index) => trackUniqueId(seen, section, index, row.id));
-    }
-    checkUniqueSettingKeys(this.settings);
-    const cell = firstRepeat(this.schedule, () => 0);
-    if (cell !== undefined) {
-      const row = this.schedule[cell.index]!;
-      throw new FormatError(
-        `schedule[${cell.index}]: (${formatDayKey(row.date)}, ${row.lessonNo}) дублирует строку schedule[${cell.first}]`,
-      );
-    }
-    const mark = firstRepeat(this.attendance, (row) => row.personId);
-    if (mark !== undefined) {
-      const row = this.attendance[mark.index]!;
-      throw new FormatError(
-        `attendance[${mark.index}]: (${formatDayKey(row.date)}, ${row.lessonNo}, ${row.personId}) ` +
-          `дублирует строку attendance[${mark.first}]`,
-      );
-    }
     const knownStudents = ids(this.students, studentIds);
     const knownSubjects = ids(this.subjects, subjectIds);
     const knownPresenceTypes = ids(this.presenceTypes, presenceTypeIds);
-    this.photos.forEach((photo, index) => {
-      if (!knownStudents.has(photo.personId))
-        throw new FormatError(`photos[${index}]: студент ${photo.personId} не найден`);
-    });
-    this.schedule.forEach((entry, index) => {
-      if (!knownSubjects.has(entry.subjectId)) {
-        throw new FormatError(`schedule[${index}]: предмет ${entry.subjectId} не найден`);
-      }
-    });
-    this.attendance.forEach((mark, index) => {
-      if (!knownStudents.has(mark.personId))
-        throw new FormatError(`attendance[${index}]: студент ${mark.personId} не найден`);
-      if (!knownPresenceTypes.has(mark.presenceId)) {
-        throw new FormatError(`attendance[${index}]: вариант присутствия ${mark.presenceId} не найден`);
-      }
-    });
+    const passes = [
+      pass(this.students, uniqueIds('students')),
+      pass(this.subjects, uniqueIds('subjects')),
+      pass(this.presenceTypes, uniqueIds('presence_types')),
+      pass(this.photos, uniqueIds('photos')),
+      pass(this.settings, uniqueSettingKeys()),
+      pass(
+        this.schedule,
+        uniqueLessons(
+          this.schedule,
+          () => 0,
+          (row, index, first) =>
+            new FormatError(
+              `schedule[${index}]: (${formatDayKey(row.date)}, ${row.lessonNo}) дублирует строку schedule[${first}]`,
+            ),
+        ),
+      ),
+      pass(
+        this.attendance,
+        uniqueLessons(
+          this.attendance,
+          (row) => row.personId,
+          (row, index, first) =>
+            new FormatError(
+              `attendance[${index}]: (${formatDayKey(row.date)}, ${row.lessonNo}, ${row.personId}) ` +
+                `дублирует строку attendance[${first}]`,
+            ),
+        ),
+      ),
+      pass(this.photos, (photo, index) => {
+        if (!knownStudents.has(photo.personId))
+          throw new FormatError(`photos[${index}]: студент ${photo.personId} не найден`);
+      }),
+      pass(this.schedule, (entry, index) => {
+        if (!knownSubjects.has(entry.subjectId)) {
+          throw new FormatError(`schedule[${index}]: предмет ${entry.subjectId} не найден`);
+        }
+      }),
+      pass(this.attendance, (mark, index) => {
+        if (!knownStudents.has(mark.personId))
+          throw new FormatError(`attendance[${index}]: студент ${mark.personId} не найден`);
+        if (!knownPresenceTypes.has(mark.presenceId)) {
+          throw new FormatError(`attendance[${index}]: вариант присутствия ${mark.presenceId} не найден`);
+        }
+      }),
+    ];
+    const progress = new PhaseProgress(
+      passes.reduce((sum, { steps }) => sum + steps, 0),
+      onProgress,
+    );
+    const step = () => progress.step();
+    for (const check of passes) check.run(step);
+    progress.finish();
   }
 }
 
@@ -529,11 +665,12 @@ export class BackupService {
 }
 
 /**
- * The steps of an import, told as each begins, for a screen that shows how far it is; the platform keeps
- * a copy of the data it replaces first.
+ * The steps of an import, for a screen that shows how far it is: each is told as it begins, with `done`
+ * 0, then now and then with the fraction of it done, and with 1 as it ends (see PhaseProgress). The
+ * platform keeps a copy of the data it replaces first.
  */
 export type ImportPhase = 'keeping' | 'checking' | 'writing';
-export type OnImportPhase = (phase: ImportPhase) => void;
+export type OnImportPhase = (phase: ImportPhase, done?: number) => void;
 
 export interface BackupImport {
   readonly holds: { readonly file: JournalSummary; readonly device: JournalSummary };

@@ -39,7 +39,7 @@ function isEscaped(text: string, quote: number): boolean {
  * The deepest nesting of arrays and objects read. The careful reader recurses once per level, and a
  * browser's stack gives out a few thousand levels down; a backup needs three.
  */
-const maxNesting = 500;
+export const maxNesting = 500;
 
 /**
  * One pass over the text outside its strings: whether some number lexeme has a fraction, an

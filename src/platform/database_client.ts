@@ -1,5 +1,5 @@
 import { type Remote, proxy, releaseProxy, wrap } from 'comlink';
-import type { BackupImport, ImportPhase } from '../domain/backup';
+import type { BackupImport, OnImportPhase } from '../domain/backup';
 import { sendWithGeneration, writeOperations } from './data_generation';
 import type { DatabaseWorkerApi, WorkerBackup, WorkerRepositories } from './database_worker';
 import { installErrorTransport } from './error_transport';
@@ -17,7 +17,7 @@ export interface RemoteBackup {
   /** When the copy of the data from before the latest import was made, or null when none is kept. */
   keptCopyTime(): Promise<Date | null>;
   /** Brings back the data from before the latest import; gives the repositories of that data. */
-  restoreKeptCopy(onPhase?: (phase: ImportPhase) => void): Promise<Repositories>;
+  restoreKeptCopy(onPhase?: OnImportPhase): Promise<Repositories>;
 }
 
 /**
@@ -27,8 +27,9 @@ export interface RemoteBackup {
 export interface BackupHandle {
   /** What the file holds, and what the device holds now. */
   readonly holds: BackupImport['holds'];
-  replaceDatabase(onPhase?: (phase: ImportPhase) => void): Promise<Repositories>;
-  mergeIntoDatabase(onPhase?: (phase: ImportPhase) => void): Promise<Repositories>;
+  /** `onPhase` hears of each phase as it begins, then of the fraction of it done now and then. */
+  replaceDatabase(onPhase?: OnImportPhase): Promise<Repositories>;
+  mergeIntoDatabase(onPhase?: OnImportPhase): Promise<Repositories>;
   release(): void;
 }
 
@@ -88,7 +89,7 @@ function forGeneration(remote: Remote<WorkerRepositories>, generation: number): 
   }
   const remoteBackup = untyped.backup as Remote<WorkerBackup>;
   const imported = async (next: Promise<number>) => forGeneration(remote, await next);
-  const tell = (onPhase?: (phase: ImportPhase) => void) => proxy(onPhase ?? (() => undefined));
+  const tell = (onPhase?: OnImportPhase) => proxy(onPhase ?? (() => undefined));
   const backup: RemoteBackup = {
     exportFile: (now) => remoteBackup.exportFile(now),
     keptCopyTime: () => remoteBackup.keptCopyTime(),

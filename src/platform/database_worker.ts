@@ -2,20 +2,21 @@
 import sqlite3InitModule from '@sqlite.org/sqlite-wasm';
 import { type ProxyMarked, expose, proxy, transfer } from 'comlink';
 import { AppRepositories } from '../domain/app_repositories';
-import { type BackupImport, type ImportPhase, type OnImportPhase, BackupService } from '../domain/backup';
+import { type BackupImport, type OnImportPhase, BackupService } from '../domain/backup';
 import { guardWrites } from './data_generation';
 import { installErrorTransport } from './error_transport';
 import { keptCopyTime, readKeptCopy, removeKeptCopy, writePendingCopy } from './kept_copy';
 import { checkStorage } from './storage_check';
 import { wasmAppDatabase } from './wasm_sqlite';
 
-type OnPhase = (phase: ImportPhase) => unknown;
+/** The page's listener to an import's phases, reached through Comlink: each call is a message. */
+export type RemoteOnPhase = (...args: Parameters<OnImportPhase>) => unknown;
 
 /** A read file waiting for the user's choice; an import gives the generation of the data it wrote. */
 export interface WorkerBackupImport {
   readonly holds: BackupImport['holds'];
-  replaceDatabase(onPhase: OnPhase): Promise<number>;
-  mergeIntoDatabase(onPhase: OnPhase): Promise<number>;
+  replaceDatabase(onPhase: RemoteOnPhase): Promise<number>;
+  mergeIntoDatabase(onPhase: RemoteOnPhase): Promise<number>;
 }
 
 /** The backup operations as the page reaches them: the file's bytes move, a read file stays here. */
@@ -26,7 +27,7 @@ export interface WorkerBackup {
   /** When the copy of the data from before the latest import was made, or null when none is kept. */
   keptCopyTime(): Promise<Date | null>;
   /** Brings back the data from before the latest import, and lets the copy go; gives the new generation. */
-  restoreKeptCopy(onPhase: OnPhase): Promise<number>;
+  restoreKeptCopy(onPhase: RemoteOnPhase): Promise<number>;
 }
 
 /**
@@ -76,11 +77,14 @@ async function openDatabase(onBusy: () => void): Promise<WorkerRepositories & Pr
   return forThePage(new AppRepositories(database));
 }
 
-/** The page hears of each phase while the import still runs: a call back is only a message. */
+/**
+ * The page hears of each phase while the import still runs: a call back is only a message, and the domain
+ * tells the progress seldom enough for one each time.
+ */
 const tell =
-  (onPhase: OnPhase): OnImportPhase =>
-  (phase) =>
-    void onPhase(phase);
+  (onPhase: RemoteOnPhase): OnImportPhase =>
+  (phase, done) =>
+    void onPhase(phase, done);
 
 /** Which data the page's screens may change: a new number after every import. */
 let generation = 0;
@@ -105,12 +109,14 @@ function forThePage({ database, ...repositories }: AppRepositories): WorkerRepos
         const file = backup.read(bytes);
         return proxy({
           holds: file.holds,
-          replaceDatabase: (onPhase: OnPhase) => undoably(onPhase, (told) => file.replaceDatabase(told)),
-          mergeIntoDatabase: (onPhase: OnPhase) => undoably(onPhase, (told) => file.mergeIntoDatabase(told)),
+          replaceDatabase: (onPhase: RemoteOnPhase) =>
+            undoably(onPhase, (told) => file.replaceDatabase(told)),
+          mergeIntoDatabase: (onPhase: RemoteOnPhase) =>
+            undoably(onPhase, (told) => file.mergeIntoDatabase(told)),
         });
       },
       keptCopyTime,
-      async restoreKeptCopy(onPhase: OnPhase) {
+      async restoreKeptCopy(onPhase: RemoteOnPhase) {
         const kept = await readKeptCopy();
         if (kept === null) throw new Error('Копии данных до импорта нет');
         backup.read(kept).replaceDatabase(tell(onPhase));
@@ -125,7 +131,7 @@ function forThePage({ database, ...repositories }: AppRepositories): WorkerRepos
    * Runs an import once the data it changes is kept as a copy, and keeps that copy only when the import
    * has succeeded. The new generation is taken at once: the page's calls may run while the copy is kept.
    */
-  async function undoably(onPhase: OnPhase, run: (onPhase: OnImportPhase) => void): Promise<number> {
+  async function undoably(onPhase: RemoteOnPhase, run: (onPhase: OnImportPhase) => void): Promise<number> {
     const told = tell(onPhase);
     told('keeping');
     const pending = await writePendingCopy(backup.exportFile(new Date()).bytes);

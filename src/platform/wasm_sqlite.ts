@@ -1,6 +1,7 @@
 import type { Database, PreparedStatement, Sqlite3Static } from '@sqlite.org/sqlite-wasm';
 import { AppDatabase } from '../data/database';
 import {
+  type RunResult,
   type SqlValue,
   type SqliteConnection,
   type SqliteStatement,
@@ -11,9 +12,10 @@ import {
 
 /**
  * The engine functions a statement needs per value and per row, called without a wrapper: the wrapped
- * forms check and convert every argument, make a BigInt of every integer and keep books on each step,
- * which made reading a year's marks, and writing an import's, several times slower than the engine's
- * own work. Texts and bytes still take the wrapped binders, which copy them into the engine's memory.
+ * forms check and convert every argument, make a BigInt of every integer and keep books on each step and
+ * reset, which made reading a year's marks, and writing an import's, several times slower than the
+ * engine's own work. Texts and bytes still take the wrapped binders, which copy them into the engine's
+ * memory.
  */
 interface EngineExports {
   sqlite3_bind_null(statement: number, index: number): number;
@@ -21,6 +23,7 @@ interface EngineExports {
   sqlite3_bind_int64(statement: number, index: number, value: bigint): number;
   sqlite3_bind_double(statement: number, index: number, value: number): number;
   sqlite3_step(statement: number): number;
+  sqlite3_reset(statement: number): number;
   sqlite3_column_count(statement: number): number;
   sqlite3_column_type(statement: number, column: number): number;
   sqlite3_column_double(statement: number, column: number): number;
@@ -101,24 +104,28 @@ function wasmStatement(
     sqlite3.oo1.DB.checkRc(db, code);
     throw new Error(`sqlite3_step gave ${code}`);
   };
+  // Every run binds all of its parameters anew, so the old ones need no clearing. A failed step has
+  // already raised its error, which the reset would only repeat.
+  const reset = () => void engine.sqlite3_reset(pointer);
+  // Asked of the engine only when read, which is right after the run: a batch of inserts reads neither, and
+  // each is a call into wasm. One object serves every run.
+  const result: RunResult = {
+    get changes() {
+      return exactNumber(db.changes(), 'число изменённых строк');
+    },
+    get lastInsertRowid() {
+      return exactNumber(sqlite3.capi.sqlite3_last_insert_rowid(db), 'id новой строки');
+    },
+  };
   return {
     run(params) {
       try {
         bind(params);
         while (step());
       } finally {
-        // Every run binds all of its parameters anew, so the old ones need no clearing.
-        statement.reset();
+        reset();
       }
-      // Asked of the engine only when read: a batch of inserts reads neither, and each is a call into wasm.
-      return {
-        get changes() {
-          return exactNumber(db.changes(), 'число изменённых строк');
-        },
-        get lastInsertRowid() {
-          return exactNumber(sqlite3.capi.sqlite3_last_insert_rowid(db), 'id новой строки');
-        },
-      };
+      return result;
     },
     all(params) {
       const rows: SqlValue[][] = [];
@@ -127,7 +134,7 @@ function wasmStatement(
         const count = engine.sqlite3_column_count(pointer);
         while (step()) rows.push(readRow(sqlite3, engine, pointer, count));
       } finally {
-        statement.reset();
+        reset();
       }
       return rows;
     },
