@@ -1,6 +1,14 @@
 import type { Locator, Page } from '@playwright/test';
 import { appStates, openJournal } from './app_states';
-import { expect, failWorkerCalls, importBackup, openApp, pressOnCard, screen, test } from './fixtures';
+import {
+  expect,
+  importBackup,
+  openApp,
+  openSurveyWhoseMarksFail,
+  pressOnCard,
+  screen,
+  test,
+} from './fixtures';
 import { layoutProblems } from './layout_checks';
 
 const tables = '[data-testid$="matrix-scroll"]';
@@ -187,17 +195,7 @@ test.describe('the message bar covers no control', () => {
   }
 
   test('in the survey it stands above the mark buttons', async ({ page }) => {
-    await failWorkerCalls(page, 'attendance.setMark');
-    await page.clock.setFixedTime(new Date('2024-09-02T08:40:00+03:00'));
-    await openApp(page);
-    await importBackup(page, {
-      subjects: [{ id: 1, name: 'Алгебра' }],
-      schedule: [{ date: '2024-09-02', lesson_no: 1, subject_id: 1 }],
-      students: [{ id: 1, last_name: 'Антонов' }],
-    });
-    await page.getByRole('button', { name: 'Посещаемость', exact: true }).click();
-    await screen(page, 2).getByTestId('attendance-start-survey').click();
-    const survey = page.getByRole('dialog').first();
+    const survey = await openSurveyWhoseMarksFail(page);
     await pressOnCard(survey.getByTestId('attendance-mark-1'));
     await expect(page.getByRole('alert')).toContainText('Не удалось сохранить');
     await above(page, survey.getByTestId('attendance-mark-1'));

@@ -1,4 +1,12 @@
-import { expect, failWorkerCalls, importBackup, openApp, pressOnCard, screen, test } from './fixtures';
+import {
+  expect,
+  failWorkerCalls,
+  openApp,
+  openSurveyWhoseMarksFail,
+  pressOnCard,
+  screen,
+  test,
+} from './fixtures';
 
 test.describe('failures are told, and nothing is shown as done that was not', () => {
   test('a failed save keeps the dialog open to save again', async ({ page }) => {
@@ -16,17 +24,7 @@ test.describe('failures are told, and nothing is shown as done that was not', ()
   });
 
   test('a failed mark leaves the survey on the same, unmarked student', async ({ page }) => {
-    await failWorkerCalls(page, 'attendance.setMark');
-    await page.clock.setFixedTime(new Date('2024-09-02T08:40:00+03:00'));
-    await openApp(page);
-    await importBackup(page, {
-      subjects: [{ id: 1, name: 'Алгебра' }],
-      schedule: [{ date: '2024-09-02', lesson_no: 1, subject_id: 1 }],
-      students: [{ id: 1, last_name: 'Антонов' }],
-    });
-    await page.getByRole('button', { name: 'Посещаемость', exact: true }).click();
-    await screen(page, 2).getByTestId('attendance-start-survey').click();
-    const survey = page.getByRole('dialog').first();
+    const survey = await openSurveyWhoseMarksFail(page);
     await pressOnCard(survey.getByTestId('attendance-mark-1'));
     await expect(page.getByRole('alert')).toContainText(/^Не удалось сохранить: .+/);
     await expect(survey.getByTestId('attendance-student')).toHaveText('Антонов');

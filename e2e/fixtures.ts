@@ -311,3 +311,18 @@ export async function poolDatabase(page: Page, sql: string | null = null): Promi
     sql,
   );
 }
+
+/** Opens the survey of a one-student lesson whose marks the worker refuses to write; gives the survey. */
+export async function openSurveyWhoseMarksFail(page: Page): Promise<Locator> {
+  await failWorkerCalls(page, 'attendance.setMark');
+  await page.clock.setFixedTime(new Date('2024-09-02T08:40:00+03:00'));
+  await openApp(page);
+  await importBackup(page, {
+    subjects: [{ id: 1, name: 'Алгебра' }],
+    schedule: [{ date: '2024-09-02', lesson_no: 1, subject_id: 1 }],
+    students: [{ id: 1, last_name: 'Антонов' }],
+  });
+  await page.getByRole('button', { name: 'Посещаемость', exact: true }).click();
+  await screen(page, 2).getByTestId('attendance-start-survey').click();
+  return page.getByRole('dialog').first();
+}
