@@ -33,14 +33,15 @@ import { cleanText, quoted } from './text';
 import { type JournalSummary, summarizeContents, summarizeDatabase } from './journal_summary';
 import {
   type TextSection,
-  markJson,
-  photoJson,
-  presenceTypeJson,
-  scheduleJson,
+  dayJson,
+  markText,
+  photoText,
+  presenceTypeText,
+  scheduleText,
   section,
-  settingJson,
-  studentJson,
-  subjectJson,
+  settingText,
+  studentText,
+  subjectText,
   writeDocument,
 } from './backup_text';
 
@@ -420,19 +421,19 @@ function storedDays<T>(convert: (seconds: number) => T): (seconds: number) => T 
  */
 function writeStored(db: AppDatabase, out: (text: string) => void, onProgress?: (done: number) => void) {
   const stored = storedContents(db);
-  const dayKey = storedDays((seconds) => formatDayKey(dayOnly(new Date(seconds * 1000))));
+  const dayKey = storedDays((seconds) => dayJson(formatDayKey(dayOnly(new Date(seconds * 1000)))));
   const sections = [
-    section('presence_types', stored.presenceTypes, presenceTypeJson),
-    section('subjects', stored.subjects, subjectJson),
-    section('students', stored.students, studentJson),
-    section('photos', stored.photos, photoJson),
+    section('presence_types', stored.presenceTypes, presenceTypeText),
+    section('subjects', stored.subjects, subjectText),
+    section('students', stored.students, studentText),
+    section('photos', stored.photos, photoText),
     section('schedule', stored.schedule, ([day, lesson, subject]) =>
-      scheduleJson(dayKey(day), lesson, subject),
+      scheduleText(dayKey(day), lesson, subject),
     ),
     section('attendance', stored.attendance, ([day, lesson, student, presence]) =>
-      markJson(dayKey(day), lesson, student, presence),
+      markText(dayKey(day), lesson, student, presence),
     ),
-    section('settings', stored.settings, settingJson),
+    section('settings', stored.settings, settingText),
   ];
   writeDocument(supportedVersion, sections, out, onProgress);
 }
@@ -522,19 +523,19 @@ export class BackupFile implements BackupContents {
     const dayKeys = new Map<number, string>();
     const dayKey = (day: Date) => {
       let key = dayKeys.get(day.getTime());
-      if (key === undefined) dayKeys.set(day.getTime(), (key = formatDayKey(day)));
+      if (key === undefined) dayKeys.set(day.getTime(), (key = dayJson(formatDayKey(day))));
       return key;
     };
     return [
-      section('presence_types', this.presenceTypes, presenceTypeJson),
-      section('subjects', this.subjects, subjectJson),
-      section('students', this.students, studentJson),
-      section('photos', this.photos, photoJson),
-      section('schedule', this.schedule, (e) => scheduleJson(dayKey(e.date), e.lessonNo, e.subjectId)),
+      section('presence_types', this.presenceTypes, presenceTypeText),
+      section('subjects', this.subjects, subjectText),
+      section('students', this.students, studentText),
+      section('photos', this.photos, photoText),
+      section('schedule', this.schedule, (e) => scheduleText(dayKey(e.date), e.lessonNo, e.subjectId)),
       section('attendance', this.attendance, (a) =>
-        markJson(dayKey(a.date), a.lessonNo, a.personId, a.presenceId),
+        markText(dayKey(a.date), a.lessonNo, a.personId, a.presenceId),
       ),
-      section('settings', this.settings, settingJson),
+      section('settings', this.settings, settingText),
     ];
   }
 

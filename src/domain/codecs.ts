@@ -286,7 +286,7 @@ export function decodeUtf8(bytes: Uint8Array): string {
 }
 
 /** Characters gathered before they are encoded: a block is one call of the encoder, and one write. */
-const blockChars = 1 << 16;
+const blockChars = 1 << 18;
 
 /**
  * Hands the text `write` gives out, piece by piece, to `flush` as UTF-8 a block at a time, each block in a
