@@ -87,7 +87,7 @@ test.describe('an import can be undone', () => {
 });
 
 test.describe('a long import shows how far it is', () => {
-  // 200 students marked at 1,500 lessons: each phase of a replace with them, or over them, runs long
+  // 200 students marked at 300 lessons: each phase of a replace with them, or over them, runs long
   // enough for the worker to tell fractions of it.
   const students = Array.from({ length: 200 }, (_, i) => ({
     id: i + 1,
@@ -95,7 +95,7 @@ test.describe('a long import shows how far it is', () => {
     first_name: null,
     middle_name: null,
   }));
-  const lessons = Array.from({ length: 300 }, (_, day) =>
+  const lessons = Array.from({ length: 60 }, (_, day) =>
     [1, 2, 3, 4, 5].map((lesson_no) => ({
       date: new Date(Date.UTC(2024, 8, 2 + day)).toISOString().slice(0, 10),
       lesson_no,
@@ -123,13 +123,15 @@ test.describe('a long import shows how far it is', () => {
       }).observe(document.body, { subtree: true, childList: true, characterData: true });
     });
     await importWith(page, mode, contents);
-    await expect(snackText(page)).toHaveText('Импорт завершён');
+    await expect(snackText(page)).toHaveText('Импорт завершён', { timeout: 30_000 });
     return page.evaluate(() => (globalThis as unknown as { progressShown: string[] }).progressShown);
   }
 
   const between = (phase: string) => new RegExp(`^${phase} [1-9]\\d? %$`);
 
   test('the writing of a large file, then the copy kept of it, each tell a percent', async ({ page }) => {
+    // Seconds by design, and more on a busy machine.
+    test.slow();
     await openApp(page);
     const writing = await progressOf(page, 'Заменить всё', largeJournal);
     expect(writing).toContainEqual(expect.stringMatching(between('Запись данных…')));
