@@ -348,14 +348,14 @@ describe('capture, replace and merge', () => {
     expect(text).toBe(JSON.stringify(JSON.parse(text)));
     expect(text).toBe(file.toJsonString());
 
-    const blocks: number[][] = [];
+    const blocks: Buffer[] = [];
     const told: number[] = [];
     service.exportInto(
-      (block) => blocks.push([...block]),
+      (block) => blocks.push(Buffer.from(block)),
       (done) => told.push(done),
     );
     expect(blocks.length).toBeGreaterThan(2);
-    expect(new Uint8Array(blocks.flat())).toEqual(bytes);
+    expect(decodeUtf8(Buffer.concat(blocks))).toBe(text);
     expect(told[0]).toBe(0);
     expect(told.at(-1)).toBe(1);
     expect(told).toEqual([...told].sort((a, b) => a - b));

@@ -9,8 +9,6 @@ export const presenceTypeText = (t: PresenceType) =>
 export const subjectText = (s: Subject) => JSON.stringify({ id: s.id, name: s.name });
 export const studentText = (s: Student) =>
   JSON.stringify({ id: s.id, last_name: s.lastName, first_name: s.firstName, middle_name: s.middleName });
-export const photoText = (p: Photo) =>
-  JSON.stringify({ id: p.id, person_id: p.personId, bytes: encodeBase64(p.bytes) });
 export const settingText = (s: Setting) => JSON.stringify({ key: s.key, value: s.value });
 
 /** A day's key as JSON writes it, in quotes: made once for each day of hundreds of thousands of marks. */
@@ -22,6 +20,9 @@ export const scheduleText = (day: string, lessonNo: number, subjectId: number) =
   `{"date":${day},"lesson_no":${lessonNo},"subject_id":${subjectId}}`;
 export const markText = (day: string, lessonNo: number, personId: number, presenceId: number) =>
   `{"date":${day},"lesson_no":${lessonNo},"person_id":${personId},"presence_id":${presenceId}}`;
+// Base64 has nothing to escape, and JSON.stringify would look through megabytes of it for something.
+export const photoText = (p: Photo) =>
+  `{"id":${p.id},"person_id":${p.personId},"bytes":"${encodeBase64(p.bytes)}"}`;
 
 /** One top-level member of the document, written a row at a time. */
 export interface TextSection {
