@@ -405,12 +405,12 @@ function storedContents(db: AppDatabase) {
   };
 }
 
-/** Hundreds of thousands of marks share a few hundred days: each stored day is turned into `T` once. */
-function storedDays<T>(convert: (seconds: number) => T): (seconds: number) => T {
+/** Hundreds of thousands of marks share a few hundred days: each day, by its number, is turned into `T` once. */
+function oncePerDay<T>(convert: (day: number) => T): (day: number) => T {
   const days = new Map<number, T>();
-  return (seconds) => {
-    let day = days.get(seconds);
-    if (day === undefined) days.set(seconds, (day = convert(seconds)));
+  return (number) => {
+    let day = days.get(number);
+    if (day === undefined) days.set(number, (day = convert(number)));
     return day;
   };
 }
@@ -421,7 +421,7 @@ function storedDays<T>(convert: (seconds: number) => T): (seconds: number) => T 
  */
 function writeStored(db: AppDatabase, out: (text: string) => void, onProgress?: (done: number) => void) {
   const stored = storedContents(db);
-  const dayKey = storedDays((seconds) => dayJson(formatDayKey(dayOnly(new Date(seconds * 1000)))));
+  const dayKey = oncePerDay((seconds) => dayJson(formatDayKey(dayOnly(new Date(seconds * 1000)))));
   const sections = [
     section('presence_types', stored.presenceTypes, presenceTypeText),
     section('subjects', stored.subjects, subjectText),
@@ -491,7 +491,7 @@ export class BackupFile implements BackupContents {
 
   static fromDatabase(db: AppDatabase): BackupFile {
     const { schedule, attendance, ...rest } = storedContents(db);
-    const dayOf = storedDays((seconds) => dayOnly(new Date(seconds * 1000)));
+    const dayOf = oncePerDay((seconds) => dayOnly(new Date(seconds * 1000)));
     return new BackupFile({
       ...rest,
       schedule: schedule.map(([day, lesson, subject]) => ({
@@ -520,12 +520,8 @@ export class BackupFile implements BackupContents {
   }
 
   #sections(): TextSection[] {
-    const dayKeys = new Map<number, string>();
-    const dayKey = (day: Date) => {
-      let key = dayKeys.get(day.getTime());
-      if (key === undefined) dayKeys.set(day.getTime(), (key = dayJson(formatDayKey(day))));
-      return key;
-    };
+    const key = oncePerDay((time) => dayJson(formatDayKey(new Date(time))));
+    const dayKey = (day: Date) => key(day.getTime());
     return [
       section('presence_types', this.presenceTypes, presenceTypeText),
       section('subjects', this.subjects, subjectText),
