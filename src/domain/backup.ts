@@ -405,7 +405,7 @@ function storedContents(db: AppDatabase) {
   };
 }
 
-/** Hundreds of thousands of marks share a few hundred days: each day, by its number, is turned into `T` once. */
+/** Hundreds of thousands of marks share a few hundred days: each day is turned into `T` once. */
 function oncePerDay<T>(convert: (day: number) => T): (day: number) => T {
   const days = new Map<number, T>();
   return (number) => {
