@@ -184,11 +184,14 @@ export async function benchBackupScreen(domain: DomainBackupFigures): Promise<vo
         `one row a statement by the engine's functions ${runs(1)}; 64 rows a statement by the engine's ` +
         `functions ${runs(2)}`,
     );
-    const ratio = importMs / raw;
+    const against = (baseline: number) => {
+      const ratio = importMs / baseline;
+      return `ratio ${ratio.toFixed(2)} (target ≤ 1.5, ${ratio <= 1.5 ? 'within' : 'OVER'})`;
+    };
     console.log(
-      `replace import through the screen until "Импорт завершён": ${seconds(importMs)}, ` +
-        `ratio ${ratio.toFixed(2)} to the fastest raw replace (target ≤ 1.5, ${ratio <= 1.5 ? 'within' : 'OVER'}), ` +
-        `${(importMs / rawMs[1]!).toFixed(2)} to one row a statement by the engine's functions; ` +
+      `replace import through the screen until "Импорт завершён": ${seconds(importMs)}; ` +
+        `to the fastest raw replace ${against(raw)}; ` +
+        `to one row a statement by the engine's functions ${against(rawMs[1]!)}; ` +
         `the domain's read and replace in Node: ${seconds(domain.importMs)}, ratio ${(importMs / domain.importMs).toFixed(2)}`,
     );
     console.log(

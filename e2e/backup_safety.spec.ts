@@ -86,6 +86,61 @@ test.describe('an import can be undone', () => {
   });
 });
 
+test.describe('a long import shows how far it is', () => {
+  // 200 students marked at 300 lessons: each phase of a replace with them, or over them, runs long
+  // enough for the worker to tell fractions of it.
+  const students = Array.from({ length: 200 }, (_, i) => ({
+    id: i + 1,
+    last_name: `Студент ${i + 1}`,
+    first_name: null,
+    middle_name: null,
+  }));
+  const lessons = Array.from({ length: 60 }, (_, day) =>
+    [1, 2, 3, 4, 5].map((lesson_no) => ({
+      date: new Date(Date.UTC(2024, 8, 2 + day)).toISOString().slice(0, 10),
+      lesson_no,
+    })),
+  ).flat();
+  const largeJournal = backupDocument({
+    students,
+    subjects: [{ id: 1, name: 'Алгебра' }],
+    schedule: lessons.map((lesson) => ({ ...lesson, subject_id: 1 })),
+    attendance: lessons.flatMap((lesson) =>
+      students.map(({ id }) => ({ ...lesson, person_id: id, presence_id: 1 + (id % 4) })),
+    ),
+  });
+
+  /** Every phase and percent the progress dialog shows until the import has finished, in order. */
+  async function progressOf(page: Page, mode: 'Заменить всё', contents: string) {
+    await page.evaluate(() => {
+      const shown: string[] = [];
+      Object.assign(globalThis, { progressShown: shown });
+      new MutationObserver(() => {
+        const dialog = document.querySelector('[data-testid="import-progress"]');
+        const percent = dialog?.querySelector('[data-testid="import-percent"]')?.textContent;
+        const seen = `${dialog?.querySelector('[aria-live]')?.textContent} ${percent}`;
+        if (percent !== undefined && shown.at(-1) !== seen) shown.push(seen);
+      }).observe(document.body, { subtree: true, childList: true, characterData: true });
+    });
+    await importWith(page, mode, contents);
+    await expect(snackText(page)).toHaveText('Импорт завершён', { timeout: 30_000 });
+    return page.evaluate(() => (globalThis as unknown as { progressShown: string[] }).progressShown);
+  }
+
+  const between = (phase: string) => new RegExp(`^${phase} [1-9]\\d? %$`);
+
+  test('the writing of a large file, then the copy kept of it, each tell a percent', async ({ page }) => {
+    // Seconds by design, and more on a busy machine.
+    test.slow();
+    await openApp(page);
+    const writing = await progressOf(page, 'Заменить всё', largeJournal);
+    expect(writing).toContainEqual(expect.stringMatching(between('Запись данных…')));
+    const keeping = await progressOf(page, 'Заменить всё', otherFile);
+    expect(keeping).toContainEqual(expect.stringMatching(between('Сохранение копии текущих данных…')));
+    expect(keeping.at(-1)).toBe('Запись данных… 100 %');
+  });
+});
+
 test('the mode dialog tells what the file holds beside what the device holds now', async ({ page }) => {
   await openApp(page);
   await importBackup(page, journal);

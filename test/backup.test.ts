@@ -325,6 +325,42 @@ function fill(database: AppDatabase, repositories: ReturnType<typeof openReposit
 const contentsOf = (database: AppDatabase) => BackupFile.fromDatabase(database);
 
 describe('capture, replace and merge', () => {
+  it('exports, a block at a time, exactly the compact JSON of what the database holds', () => {
+    const students = [...sample.students, ...Array.from({ length: 100 }, (_, i) => student(10 + i))];
+    const days = Array.from({ length: 10 }, (_, i) => local(2024, 9, 2 + i));
+    const file = new BackupFile({
+      ...sample,
+      students,
+      photos: [
+        ...sample.photos,
+        { id: 3, personId: 6, bytes: new Uint8Array(300_000).map((_, i) => i % 251) },
+      ],
+      schedule: days.map((date) => cell(date, 1, 3)),
+      attendance: days.flatMap((date) =>
+        [1, 2, 3, 4, 5].flatMap((lessonNo) => students.map(({ id }) => mark(date, lessonNo, id, 2))),
+      ),
+    });
+    const { database } = openRepositories();
+    file.replaceDatabase(database);
+    const service = new BackupService(database);
+    const { bytes } = service.exportFile(local(2025, 4, 1));
+    const text = decodeUtf8(bytes);
+    expect(text).toBe(JSON.stringify(JSON.parse(text)));
+    expect(text).toBe(file.toJsonString());
+
+    const blocks: Buffer[] = [];
+    const told: number[] = [];
+    service.exportInto(
+      (block) => blocks.push(Buffer.from(block)),
+      (done) => told.push(done),
+    );
+    expect(blocks.length).toBeGreaterThan(2);
+    expect(decodeUtf8(Buffer.concat(blocks))).toBe(text);
+    expect(told[0]).toBe(0);
+    expect(told.at(-1)).toBe(1);
+    expect(told).toEqual([...told].sort((a, b) => a - b));
+  });
+
   it('reproduces a database with photos, null names and empty values by replace and by merge', () => {
     const source = openRepositories();
     fill(source.database, source);

@@ -23,7 +23,7 @@ import {
   type Subject,
   recordEquals,
 } from '../data/rows';
-import { NonIntegerNumber, decodeBase64, decodeUtf8, encodeBase64, encodeUtf8, parseJson } from './codecs';
+import { NonIntegerNumber, decodeBase64, decodeUtf8, parseJson, utf8Of, writeUtf8 } from './codecs';
 import { dayOnly, localDay } from './dates';
 import { FormatError } from './errors';
 import { type JsonMember, topLevelMembers } from './json_members';
@@ -31,6 +31,19 @@ import { PhaseProgress } from './phase_progress';
 import { maxLessonCount, parseLessonStarts } from './settings_repository';
 import { cleanText, quoted } from './text';
 import { type JournalSummary, summarizeContents, summarizeDatabase } from './journal_summary';
+import {
+  type TextSection,
+  dayJson,
+  markText,
+  photoText,
+  presenceTypeText,
+  scheduleText,
+  section,
+  settingText,
+  studentText,
+  subjectText,
+  writeDocument,
+} from './backup_text';
 
 // The document's records carry exactly the columns of their table rows.
 export type BackupPresenceType = PresenceType;
@@ -372,6 +385,59 @@ function tableRows<Row>(table: Table<Row>, rows: readonly Row[]) {
 // ---------------------------------------------------------------------------------------------
 // The document
 
+/** Everything the database holds, in the document's order; schedule and marks as SQLite stores them. */
+function storedContents(db: AppDatabase) {
+  const byId = (table: typeof PresenceTypes | typeof Subjects | typeof Students | typeof Photos) => [
+    asc(table.columns.id),
+  ];
+  const { date, lessonNo, subjectId } = Schedule.columns;
+  const { personId, presenceId } = Attendance.columns;
+  return {
+    presenceTypes: db.select(PresenceTypes, { orderBy: byId(PresenceTypes) }),
+    subjects: db.select(Subjects, { orderBy: byId(Subjects) }),
+    students: db.select(Students, { orderBy: byId(Students) }),
+    photos: db.select(Photos, { orderBy: byId(Photos) }),
+    schedule: db.selectStored(Schedule, [date, lessonNo, subjectId], { orderBy: [asc(date), asc(lessonNo)] }),
+    attendance: db.selectStored(Attendance, [date, lessonNo, personId, presenceId], {
+      orderBy: [asc(date), asc(lessonNo), asc(personId)],
+    }),
+    settings: db.select(Settings, { orderBy: [asc(Settings.columns.key)] }),
+  };
+}
+
+/** Hundreds of thousands of marks share a few hundred days: each day is turned into `T` once. */
+function oncePerDay<T>(convert: (day: number) => T): (day: number) => T {
+  const days = new Map<number, T>();
+  return (number) => {
+    let day = days.get(number);
+    if (day === undefined) days.set(number, (day = convert(number)));
+    return day;
+  };
+}
+
+/**
+ * The database's document written straight from its rows, as the text a file read from it would give:
+ * no row is turned into a document row first.
+ */
+function writeStored(db: AppDatabase, out: (text: string) => void, onProgress?: (done: number) => void) {
+  const stored = storedContents(db);
+  const dayKey = oncePerDay((seconds) => dayJson(formatDayKey(dayOnly(new Date(seconds * 1000)))));
+  const sections = [
+    section('presence_types', stored.presenceTypes, presenceTypeText),
+    section('subjects', stored.subjects, subjectText),
+    section('students', stored.students, studentText),
+    section('photos', stored.photos, photoText),
+    section('schedule', stored.schedule, ([day, lesson, subject]) =>
+      scheduleText(dayKey(day), lesson, subject),
+    ),
+    section('attendance', stored.attendance, ([day, lesson, student, presence]) =>
+      markText(dayKey(day), lesson, student, presence),
+    ),
+    section('settings', stored.settings, settingText),
+  ];
+  writeDocument(supportedVersion, sections, out, onProgress);
+}
+
 type Section = readonly object[];
 
 /** The whole content of the database as one immutable JSON document. */
@@ -424,29 +490,10 @@ export class BackupFile implements BackupContents {
   }
 
   static fromDatabase(db: AppDatabase): BackupFile {
-    const byId = (table: typeof PresenceTypes | typeof Subjects | typeof Students | typeof Photos) => [
-      asc(table.columns.id),
-    ];
-    // Hundreds of thousands of marks share a few hundred days: each stored day is cut once.
-    const days = new Map<number, Date>();
-    const dayOf = (seconds: number) => {
-      let day = days.get(seconds);
-      if (day === undefined) days.set(seconds, (day = dayOnly(new Date(seconds * 1000))));
-      return day;
-    };
-    const { date, lessonNo, subjectId } = Schedule.columns;
-    const { personId, presenceId } = Attendance.columns;
-    const schedule = db.selectStored(Schedule, [date, lessonNo, subjectId], {
-      orderBy: [asc(date), asc(lessonNo)],
-    });
-    const attendance = db.selectStored(Attendance, [date, lessonNo, personId, presenceId], {
-      orderBy: [asc(date), asc(lessonNo), asc(personId)],
-    });
+    const { schedule, attendance, ...rest } = storedContents(db);
+    const dayOf = oncePerDay((seconds) => dayOnly(new Date(seconds * 1000)));
     return new BackupFile({
-      presenceTypes: db.select(PresenceTypes, { orderBy: byId(PresenceTypes) }),
-      subjects: db.select(Subjects, { orderBy: byId(Subjects) }),
-      students: db.select(Students, { orderBy: byId(Students) }),
-      photos: db.select(Photos, { orderBy: byId(Photos) }),
+      ...rest,
       schedule: schedule.map(([day, lesson, subject]) => ({
         date: dayOf(day),
         lessonNo: lesson,
@@ -458,51 +505,34 @@ export class BackupFile implements BackupContents {
         personId: student,
         presenceId: presence,
       })),
-      settings: db.select(Settings, { orderBy: [asc(Settings.columns.key)] }),
     });
-  }
-
-  /** The document as JSON values, keys in the written order. */
-  toJson(): Record<string, unknown> {
-    const dayKeys = new Map<number, string>();
-    const dayKey = (day: Date) => {
-      let key = dayKeys.get(day.getTime());
-      if (key === undefined) dayKeys.set(day.getTime(), (key = formatDayKey(day)));
-      return key;
-    };
-    return {
-      version: this.version,
-      presence_types: this.presenceTypes.map((t) => ({ id: t.id, name: t.name, short_name: t.shortName })),
-      subjects: this.subjects.map((s) => ({ id: s.id, name: s.name })),
-      students: this.students.map((s) => ({
-        id: s.id,
-        last_name: s.lastName,
-        first_name: s.firstName,
-        middle_name: s.middleName,
-      })),
-      photos: this.photos.map((p) => ({ id: p.id, person_id: p.personId, bytes: encodeBase64(p.bytes) })),
-      schedule: this.schedule.map((e) => ({
-        date: dayKey(e.date),
-        lesson_no: e.lessonNo,
-        subject_id: e.subjectId,
-      })),
-      attendance: this.attendance.map((a) => ({
-        date: dayKey(a.date),
-        lesson_no: a.lessonNo,
-        person_id: a.personId,
-        presence_id: a.presenceId,
-      })),
-      settings: this.settings.map((s) => ({ key: s.key, value: s.value })),
-    };
   }
 
   /** Compact JSON: no white space, no final line break; only what JSON requires is escaped. */
   toJsonString(): string {
-    return JSON.stringify(this.toJson());
+    const pieces: string[] = [];
+    writeDocument(this.version, this.#sections(), (text) => pieces.push(text));
+    return pieces.join('');
   }
 
   toBytes(): Uint8Array<ArrayBuffer> {
-    return encodeUtf8(this.toJsonString());
+    return utf8Of((out) => writeDocument(this.version, this.#sections(), out));
+  }
+
+  #sections(): TextSection[] {
+    const key = oncePerDay((time) => dayJson(formatDayKey(new Date(time))));
+    const dayKey = (day: Date) => key(day.getTime());
+    return [
+      section('presence_types', this.presenceTypes, presenceTypeText),
+      section('subjects', this.subjects, subjectText),
+      section('students', this.students, studentText),
+      section('photos', this.photos, photoText),
+      section('schedule', this.schedule, (e) => scheduleText(dayKey(e.date), e.lessonNo, e.subjectId)),
+      section('attendance', this.attendance, (a) =>
+        markText(dayKey(a.date), a.lessonNo, a.personId, a.presenceId),
+      ),
+      section('settings', this.settings, settingText),
+    ];
   }
 
   equals(other: BackupFile): boolean {
@@ -647,7 +677,16 @@ export class BackupService {
   }
 
   exportFile(now: Date): { readonly fileName: string; readonly bytes: Uint8Array<ArrayBuffer> } {
-    return { fileName: backupFileName(now), bytes: BackupFile.fromDatabase(this.#db).toBytes() };
+    return { fileName: backupFileName(now), bytes: utf8Of((out) => writeStored(this.#db, out)) };
+  }
+
+  /**
+   * Hands the export's bytes to `flush` a block at a time, each in a buffer reused for the next: a copy
+   * of the data can go to a file without the document ever being whole. `onProgress` hears the fraction
+   * of rows written.
+   */
+  exportInto(flush: (bytes: Uint8Array) => void, onProgress?: (done: number) => void): void {
+    writeUtf8((out) => writeStored(this.#db, out, onProgress), flush);
   }
 
   /**

@@ -285,8 +285,58 @@ export function decodeUtf8(bytes: Uint8Array): string {
   }
 }
 
-export function encodeUtf8(text: string): Uint8Array<ArrayBuffer> {
-  return new TextEncoder().encode(text);
+/** Characters gathered before they are encoded: a block is one call of the encoder, and one write. */
+const blockChars = 1 << 18;
+
+/**
+ * Hands the text `write` gives out, piece by piece, to `flush` as UTF-8 a block at a time, each block in a
+ * buffer reused for the next one. Small pieces are joined first: each call of the encoder costs, and a
+ * block of ASCII is encoded far faster than a text in which one Cyrillic letter makes every character
+ * two bytes wide.
+ */
+export function writeUtf8(
+  write: (out: (text: string) => void) => void,
+  flush: (bytes: Uint8Array) => void,
+): void {
+  const encoder = new TextEncoder();
+  // Fewer than two blocks' characters wait at a time, at most three bytes each.
+  const buffer = new Uint8Array(6 * blockChars);
+  let pieces: string[] = [];
+  let waiting = 0;
+  const flushWaiting = () => {
+    if (waiting === 0) return;
+    flush(buffer.subarray(0, encoder.encodeInto(pieces.join(''), buffer).written));
+    pieces = [];
+    waiting = 0;
+  };
+  write((text) => {
+    if (text.length >= blockChars) {
+      flushWaiting();
+      flush(encoder.encode(text));
+      return;
+    }
+    pieces.push(text);
+    waiting += text.length;
+    if (waiting >= blockChars) flushWaiting();
+  });
+  flushWaiting();
+}
+
+/** The UTF-8 bytes of the text `write` gives out, put together without the text ever being whole. */
+export function utf8Of(write: (out: (text: string) => void) => void): Uint8Array<ArrayBuffer> {
+  const blocks: Uint8Array[] = [];
+  let length = 0;
+  writeUtf8(write, (bytes) => {
+    blocks.push(bytes.slice());
+    length += bytes.length;
+  });
+  const whole = new Uint8Array(length);
+  let at = 0;
+  for (const block of blocks) {
+    whole.set(block, at);
+    at += block.length;
+  }
+  return whole;
 }
 
 const alphabet = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/';

@@ -134,7 +134,9 @@ function forThePage({ database, ...repositories }: AppRepositories): WorkerRepos
   async function undoably(onPhase: RemoteOnPhase, run: (onPhase: OnImportPhase) => void): Promise<number> {
     const told = tell(onPhase);
     told('keeping');
-    const pending = await writePendingCopy(backup.exportFile(new Date()).bytes);
+    const pending = await writePendingCopy((flush) =>
+      backup.exportInto(flush, (done) => told('keeping', done)),
+    );
     try {
       run(told);
     } catch (error) {

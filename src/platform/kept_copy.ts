@@ -19,17 +19,43 @@ export class KeptCopyError extends Error {
 
 const directory = () => navigator.storage.getDirectory();
 
-async function writeWhole(name: string, bytes: Uint8Array): Promise<void> {
+/** The bytes a copy is made of, handed over a block at a time, each block valid only during its call. */
+export type CopyWriter = (flush: (bytes: Uint8Array) => void) => void;
+
+/** Writes the blocks into the file as they come: a journal's copy can be tens of megabytes. */
+async function writeBlocks(name: string, write: CopyWriter): Promise<void> {
   const handle = await (await directory()).getFileHandle(name, { create: true });
   const access = await handle.createSyncAccessHandle();
   try {
     access.truncate(0);
-    for (let written = 0; written < bytes.length;)
-      written += access.write(bytes.subarray(written), { at: written });
+    let at = 0;
+    write((bytes) => {
+      for (let written = 0; written < bytes.length;)
+        written += access.write(bytes.subarray(written), { at: at + written });
+      at += bytes.length;
+    });
     access.flush();
   } finally {
     access.close();
   }
+}
+
+/** A browser's file that can be renamed in place; the typings do not know `move` yet. */
+type MovableFile = FileSystemFileHandle & { move?: (name: string) => Promise<void> };
+
+/**
+ * Gives the file the other name, replacing what that name held. A rename writes nothing, where a copy
+ * of tens of megabytes took a good part of an import's time; a browser that cannot rename copies.
+ */
+async function rename(from: string, to: string): Promise<void> {
+  const source: MovableFile = await (await directory()).getFileHandle(from);
+  if (source.move === undefined) {
+    await copyWhole(from, to);
+    await remove(from);
+    return;
+  }
+  await remove(to);
+  await source.move(to);
 }
 
 /** Copies a file a piece at a time: a journal's copy can be tens of megabytes. */
@@ -79,18 +105,15 @@ export interface PendingCopy {
 }
 
 /** Writes the copy of the data an import is about to change; throws KeptCopyError when it cannot. */
-export async function writePendingCopy(document: Uint8Array): Promise<PendingCopy> {
+export async function writePendingCopy(write: CopyWriter): Promise<PendingCopy> {
   try {
-    await writeWhole(pendingName, document);
+    await writeBlocks(pendingName, write);
   } catch (error) {
     await remove(pendingName).catch(() => undefined);
     throw new KeptCopyError(error);
   }
   return {
-    async keep() {
-      await copyWhole(pendingName, keptName);
-      await remove(pendingName);
-    },
+    keep: () => rename(pendingName, keptName),
     drop: () => remove(pendingName),
   };
 }

@@ -31,16 +31,31 @@ export interface HomeShellProps {
   readonly pickBackupFile: typeof pickBackupFile;
 }
 
-/** The main window: all six screens kept alive in a stack, one shown, and the navigation beside them. */
+/**
+ * The main window: the six screens kept alive in a stack, one shown, and the navigation beside them; after
+ * an import each is built again as its tab is chosen.
+ */
 export function HomeShell({ repositories: opened, shareBackupFile, pickBackupFile }: HomeShellProps) {
   const [selectedIndex, setSelectedIndex] = useState(0);
   const [reloadCounter, setReloadCounter] = useState(0);
   // After an import the screens work on the repositories of the new data; the old ones may change nothing.
   const [repositories, setRepositories] = useState(opened);
+  // After an import a screen is built anew only once its tab is chosen: each loads its data as it is
+  // built and again whenever its tab is chosen, so building the hidden ones at once only held back the
+  // import's end, drawing five screens and reading the new journal for them. These are the screens left
+  // since the latest import; null before any, when all six are built.
+  const [leftSinceImport, setLeftSinceImport] = useState<ReadonlySet<number> | null>(null);
   const onImported = useCallback((imported: Repositories) => {
     setRepositories(imported);
     setReloadCounter((counter) => counter + 1);
+    setLeftSinceImport(new Set());
   }, []);
+  const select = (index: number) => {
+    setLeftSinceImport((left) => left && new Set(left).add(selectedIndex));
+    setSelectedIndex(index);
+  };
+  const isBuilt = (index: number) =>
+    leftSinceImport === null || index === selectedIndex || leftSinceImport.has(index);
   const rail = useRail();
   const clearOfBar = useSnackClearance();
   useBackupReminder(repositories, useExportBackup(repositories, shareBackupFile));
@@ -63,7 +78,7 @@ export function HomeShell({ repositories: opened, shareBackupFile, pickBackupFil
       key={placement}
       placement={placement}
       selectedIndex={selectedIndex}
-      onSelect={setSelectedIndex}
+      onSelect={select}
       barRef={clearOfBar}
     />
   );
@@ -81,7 +96,7 @@ export function HomeShell({ repositories: opened, shareBackupFile, pickBackupFil
             data-testid={`screen-${index}`}
             sx={{ height: '100%', display: index === selectedIndex ? 'block' : 'none' }}
           >
-            {screen}
+            {isBuilt(index) && screen}
           </Box>
         ))}
       </Box>
