@@ -1,5 +1,6 @@
 import { benchBackup } from './backup.bench';
 import { benchBackupScreen } from './backup_screen.bench';
+import { benchLighthouse } from './lighthouse.bench';
 import { benchMarks } from './marks.bench';
 import { benchScheduleCopies } from './schedule_copy.bench';
 import { benchStartup } from './startup.bench';
@@ -20,6 +21,8 @@ console.log('\nBackup export and replace import (Node)');
 const domainBackup = benchBackup();
 console.log('\nStart-up (production build in Chromium)');
 await benchStartup();
+console.log('\nLighthouse, mobile, simulated throttling (production build in headless Chromium)');
+await benchLighthouse();
 console.log('\nAttendance survey (production build in Chromium)');
 await benchSurvey();
 console.log('\nStatistics tab, a school year against a week (production build in Chromium)');

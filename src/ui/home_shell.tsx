@@ -1,29 +1,42 @@
 import Box from '@mui/material/Box';
-import { type ComponentType, memo, useCallback, useState } from 'react';
+import { type ComponentType, memo, useCallback, useEffect, useState } from 'react';
 import type { Repositories } from '../platform/database_client';
-import { AttendanceScreen } from './screens/attendance_screen';
 import type { pickBackupFile } from '../platform/backup_import';
 import type { shareBackupFile } from '../platform/backup_share';
-import { BackupScreen } from './screens/backup_screen';
-import { MarksScreen } from './screens/marks_screen';
-import { ScheduleScreen } from './screens/schedule_screen';
+import type { BackupScreenProps } from './screens/backup_screen';
 import type { TabScreenProps } from './screens/screen_page';
-import { StatisticsScreen } from './screens/statistics_screen';
 import { StudentsScreen } from './screens/students_screen';
 import { useBackupReminder, useExportBackup } from './backup_export';
+import { Centered } from './centered';
+import { type Deferred, deferred, useDeferred } from './deferred';
+import type { LoadFailure } from './hooks';
 import { useRail } from './layout';
+import { Loading } from './loading';
 import { Navigation, destinations } from './navigation';
 import { useSnackClearance } from './snackbar';
 
 // Memoized: selecting a tab draws again only the two screens whose flag changed, not all six.
-const tabScreens: readonly ComponentType<TabScreenProps>[] = [
-  StudentsScreen,
-  ScheduleScreen,
-  AttendanceScreen,
-  MarksScreen,
-  StatisticsScreen,
-].map((screen) => memo(screen));
-const KeptBackupScreen = memo(BackupScreen);
+const KeptStudentsScreen = memo(StudentsScreen);
+interface LoadedScreen<P> {
+  readonly Screen: ComponentType<P>;
+}
+
+// The first screen alone is in the code the page starts with; the others arrive once it is painted.
+const tabScreens: readonly Deferred<LoadedScreen<TabScreenProps>>[] = [
+  deferred(() =>
+    import('./screens/schedule_screen').then((module) => ({ Screen: memo(module.ScheduleScreen) })),
+  ),
+  deferred(() =>
+    import('./screens/attendance_screen').then((module) => ({ Screen: memo(module.AttendanceScreen) })),
+  ),
+  deferred(() => import('./screens/marks_screen').then((module) => ({ Screen: memo(module.MarksScreen) }))),
+  deferred(() =>
+    import('./screens/statistics_screen').then((module) => ({ Screen: memo(module.StatisticsScreen) })),
+  ),
+];
+const backupScreen: Deferred<LoadedScreen<BackupScreenProps>> = deferred(() =>
+  import('./screens/backup_screen').then((module) => ({ Screen: memo(module.BackupScreen) })),
+);
 
 export interface HomeShellProps {
   readonly repositories: Repositories;
@@ -46,15 +59,24 @@ export function HomeShell({ repositories: opened, shareBackupFile, pickBackupFil
   useBackupReminder(repositories, useExportBackup(repositories, shareBackupFile));
 
   const screens = [
-    ...tabScreens.map((Screen, index) => (
-      <Screen repositories={repositories} isActive={selectedIndex === index} />
+    <KeptStudentsScreen repositories={repositories} isActive={selectedIndex === 0} />,
+    ...tabScreens.map((screen, index) => (
+      <KeptTab
+        screen={screen}
+        isActive={selectedIndex === index + 1}
+        props={{ repositories, isActive: selectedIndex === index + 1 }}
+      />
     )),
-    <KeptBackupScreen
-      repositories={repositories}
-      shareFile={shareBackupFile}
-      pickFile={pickBackupFile}
-      onImported={onImported}
-      afterImport={reloadCounter > 0}
+    <KeptTab
+      screen={backupScreen}
+      isActive={selectedIndex === destinations.length - 1}
+      props={{
+        repositories,
+        shareFile: shareBackupFile,
+        pickFile: pickBackupFile,
+        onImported,
+        afterImport: reloadCounter > 0,
+      }}
     />,
   ];
 
@@ -87,5 +109,33 @@ export function HomeShell({ repositories: opened, shareBackupFile, pickBackupFil
       </Box>
       {!rail && navigation('bar')}
     </Box>
+  );
+}
+
+/**
+ * A tab screen whose code may not have arrived: it is built as soon as it has, shown or not, and kept;
+ * selected before that, the tab shows the load, and its failure with a retry.
+ */
+function KeptTab<P extends object>({
+  screen,
+  isActive,
+  props,
+}: {
+  readonly screen: Deferred<LoadedScreen<P>>;
+  readonly isActive: boolean;
+  readonly props: P;
+}) {
+  const loaded = useDeferred(screen);
+  const [failure, setFailure] = useState<LoadFailure | null>(null);
+  const waiting = isActive && loaded === undefined && failure === null;
+  useEffect(() => {
+    if (waiting) screen.load().catch((error: unknown) => setFailure({ error }));
+  }, [waiting, screen]);
+  if (loaded !== undefined) return <loaded.Screen {...props} />;
+  if (!isActive) return null;
+  return (
+    <Centered>
+      <Loading failure={failure} onRetry={() => setFailure(null)} />
+    </Centered>
   );
 }

@@ -1,7 +1,8 @@
-import { StrictMode } from 'react';
+import { StrictMode, startTransition } from 'react';
 import { createRoot } from 'react-dom/client';
 import type { Repositories } from '../platform/database_client';
 import { AppFrame, KlassorApp } from './app';
+import { loadDeferredWhenIdle } from './deferred';
 import { StartupMessage, type StartupProblem } from './startup_message';
 
 const container = document.getElementById('root')!;
@@ -11,14 +12,17 @@ let app: Repositories | undefined;
 /**
  * Builds the shell without showing it, so its first render overlaps the opening of the database. It is
  * hidden from view rather than from layout: laid out meanwhile, it only has to be painted once shown.
+ * Built in a transition, in slices that leave the page free to answer between them.
  */
 export function renderHiddenApp(repositories: Repositories): void {
   app = repositories;
   container.style.visibility = 'hidden';
-  root.render(
-    <StrictMode>
-      <KlassorApp repositories={repositories} themeMode="system" />
-    </StrictMode>,
+  startTransition(() =>
+    root.render(
+      <StrictMode>
+        <KlassorApp repositories={repositories} themeMode="system" />
+      </StrictMode>,
+    ),
   );
 }
 
@@ -29,6 +33,7 @@ export function revealApp(): void {
     renderHiddenApp(app);
   }
   container.style.visibility = '';
+  void loadDeferredWhenIdle();
 }
 
 /** The one full-page message shown instead of the shell when this tab cannot open the database. */
