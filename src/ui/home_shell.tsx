@@ -113,8 +113,8 @@ export function HomeShell({ repositories: opened, shareBackupFile, pickBackupFil
 }
 
 /**
- * A tab screen whose code may not have arrived: it is built as soon as it has, shown or not, and kept;
- * selected before that, the tab shows the load, and its failure with a retry.
+ * A tab screen built the first time its tab is selected and kept from then on. Its code has usually
+ * arrived by then; if not, the tab shows the load, and its failure with a retry.
  */
 function KeptTab<P extends object>({
   screen,
@@ -127,10 +127,13 @@ function KeptTab<P extends object>({
 }) {
   const loaded = useDeferred(screen);
   const [failure, setFailure] = useState<LoadFailure | null>(null);
+  const [selectedOnce, setSelectedOnce] = useState(isActive);
+  if (isActive && !selectedOnce) setSelectedOnce(true);
   const waiting = isActive && loaded === undefined && failure === null;
   useEffect(() => {
     if (waiting) screen.load().catch((error: unknown) => setFailure({ error }));
   }, [waiting, screen]);
+  if (!selectedOnce) return null;
   if (loaded !== undefined) return <loaded.Screen {...props} />;
   if (!isActive) return null;
   return (
