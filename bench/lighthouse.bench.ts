@@ -28,6 +28,15 @@ function longestTask(result: Result): { duration: number; url: string } {
   return longest;
 }
 
+/** The audits that cost a category other than performance its full score, to say what to fix. */
+function belowFullMarks(result: Result): string[] {
+  return ['accessibility', 'best-practices', 'seo'].flatMap((category) =>
+    (result.categories[category]?.auditRefs ?? [])
+      .filter(({ id, weight }) => weight > 0 && (result.audits[id]?.score ?? 1) < 1)
+      .map(({ id }) => `${category}: ${id}`),
+  );
+}
+
 function figures(result: Result): Figure[] {
   const atLeast = (target: number) => (value: number) => value >= target;
   const atMost = (target: number) => (value: number) => value <= target;
@@ -100,6 +109,8 @@ export async function benchLighthouse(): Promise<void> {
           })
           .join('; ');
         console.log(`  run ${run}: ${line}; longest task in ${longestTask(lhr).url}`);
+        const missed = belowFullMarks(lhr);
+        if (missed.length > 0) console.log(`    audits short of full marks: ${missed.join(', ')}`);
       } finally {
         chrome.kill();
       }

@@ -60,12 +60,16 @@ const whenIdle = (): Promise<void> =>
     else setTimeout(resolve, 50);
   });
 
+let loadingAll = false;
+
 /**
  * Loads all deferred code, one module per idle moment, so that a first tap on a tab or a button does not
  * wait for the network, and the app has all of it before it goes offline. A load that fails here is
- * tried again, and told, when the code is needed.
+ * tried again, and told, when the code is needed. Only the first call does anything.
  */
 export async function loadDeferredWhenIdle(): Promise<void> {
+  if (loadingAll) return;
+  loadingAll = true;
   for (const module of everyDeferred) {
     await whenIdle();
     await module.load().catch(() => undefined);

@@ -1,5 +1,5 @@
 import Box from '@mui/material/Box';
-import { type ComponentType, memo, useCallback, useEffect, useState } from 'react';
+import { type ComponentType, memo, startTransition, useCallback, useEffect, useState } from 'react';
 import type { Repositories } from '../platform/database_client';
 import type { pickBackupFile } from '../platform/backup_import';
 import type { shareBackupFile } from '../platform/backup_share';
@@ -57,9 +57,13 @@ export function HomeShell({ repositories: opened, shareBackupFile, pickBackupFil
   const rail = useRail();
   const clearOfBar = useSnackClearance();
   useBackupReminder(repositories, useExportBackup(repositories, shareBackupFile));
+  // The shell is committed in two slices, in two tasks: the frame with the navigation, then the first
+  // screen. A commit inserts the styles of what it brings and lays it out; both at once held the page long.
+  const [firstScreenDue, setFirstScreenDue] = useState(false);
+  useEffect(() => startTransition(() => setFirstScreenDue(true)), []);
 
   const screens = [
-    <KeptStudentsScreen repositories={repositories} isActive={selectedIndex === 0} />,
+    firstScreenDue && <KeptStudentsScreen repositories={repositories} isActive={selectedIndex === 0} />,
     ...tabScreens.map((screen, index) => (
       <KeptTab
         screen={screen}

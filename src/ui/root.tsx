@@ -2,7 +2,6 @@ import { StrictMode, startTransition } from 'react';
 import { createRoot } from 'react-dom/client';
 import type { Repositories } from '../platform/database_client';
 import { AppFrame, KlassorApp } from './app';
-import { loadDeferredWhenIdle } from './deferred';
 import { StartupMessage, type StartupProblem } from './startup_message';
 
 const container = document.getElementById('root')!;
@@ -33,7 +32,6 @@ export function revealApp(): void {
     renderHiddenApp(app);
   }
   container.style.visibility = '';
-  void loadDeferredWhenIdle();
 }
 
 /** The one full-page message shown instead of the shell when this tab cannot open the database. */

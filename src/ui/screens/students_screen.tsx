@@ -13,7 +13,7 @@ import { type Student, recordEquals } from '../../data/rows';
 import { fullName } from '../../domain/student_repository';
 import { type LoadFailure, useStableHandler } from '../hooks';
 import { Centered } from '../centered';
-import { deferred } from '../deferred';
+import { deferred, loadDeferredWhenIdle } from '../deferred';
 import { DeferredTooltip } from '../deferred_tooltip';
 import { Loading } from '../loading';
 import { Isolated } from '../isolated';
@@ -58,6 +58,12 @@ export function StudentsScreen({ repositories, isActive }: TabScreenProps) {
     if (dialog !== undefined && (await dialog.showRosterDialog(openLayer, repositories))) reload();
   };
   const open = useStableHandler((student: Student) => void edit(student));
+
+  // The rest of the app's code is fetched once the list stands, not while the page starts.
+  const settled = loaded || failure !== null;
+  useEffect(() => {
+    if (settled) void loadDeferredWhenIdle();
+  }, [settled]);
 
   // A deleted student's row is gone, and the focus with it: it goes to the row now in its place, or to
   // the search field when the list has emptied. A saved one keeps its row, and the dialog gave it back.
