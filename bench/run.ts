@@ -6,6 +6,7 @@ import { benchStartup } from './startup.bench';
 import { benchReports, benchStatistics } from './statistics.bench';
 import { benchStatisticsScreen } from './statistics_screen.bench';
 import { benchSurvey } from './survey.bench';
+import { checkThrottle } from './throttle';
 
 // Benchmarks print their figures and never fail the build.
 console.log('Mark writes (Node, better-sqlite3, a database file)');
@@ -18,6 +19,10 @@ console.log('\nTotals and workbook of a period (Node)');
 await benchReports();
 console.log('\nBackup export and replace import (Node)');
 const domainBackup = benchBackup();
+// Every browser benchmark runs on this machine and again with the page and its worker 4 times slower,
+// as on a low-end phone; the check shows that both threads are slowed.
+console.log('\nCPU throttle of the browser benchmarks (production build in Chromium)');
+await checkThrottle(4);
 console.log('\nStart-up (production build in Chromium)');
 await benchStartup();
 console.log('\nAttendance survey (production build in Chromium)');
