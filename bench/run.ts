@@ -1,5 +1,6 @@
 import { benchBackup } from './backup.bench';
 import { benchBackupScreen } from './backup_screen.bench';
+import { benchDialogs } from './dialogs.bench';
 import { benchMarks } from './marks.bench';
 import { benchScheduleCopies } from './schedule_copy.bench';
 import { benchStartup } from './startup.bench';
@@ -29,5 +30,7 @@ console.log('\nAttendance survey (production build in Chromium)');
 await benchSurvey();
 console.log('\nStatistics tab, a school year against a week (production build in Chromium)');
 await benchStatisticsScreen();
+console.log('\nDay editor and date picker, first open (production build in Chromium)');
+await benchDialogs();
 console.log('\nBackup through the backup screen (production build in Chromium)');
 await benchBackupScreen(domainBackup);

@@ -172,7 +172,7 @@ export async function benchSurvey(): Promise<void> {
           rate,
           text: `${worst.toFixed(2)} ms`,
           target: {
-            text: `≤ ${target.toFixed(1)} ms, ${rate === 1 ? 'the next' : 'two'} 60 Hz frames`,
+            text: `≤ ${target.toFixed(1)} ms, ${rate === 1 ? 'the next 60 Hz frame' : 'two 60 Hz frames'}`,
             within: worst <= target,
           },
         };

@@ -1,5 +1,7 @@
 import { execFileSync, spawn } from 'node:child_process';
-import { readFileSync, readdirSync } from 'node:fs';
+import { readFileSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import type { BrowserContext, Page } from '@playwright/test';
 import {
   type WorkerCommand,
@@ -43,8 +45,48 @@ export interface Throttle {
 // burst of a millisecond or two after an idle spell, a mark's write, ran at full speed.
 const slotMs = 1;
 
-/** Starts the real-time process on the CPU; gives the way to end it. */
-function startHog(cpu: number, rate: CpuRate): () => void {
+/** The CPUs this process may run on. */
+function allowedCpus(): number[] {
+  const list = /Cpus_allowed_list:\s*(\S+)/.exec(readFileSync('/proc/self/status', 'utf8'))![1]!;
+  return list.split(',').flatMap((range) => {
+    const [first, last = first] = range.split('-').map(Number) as [number, number?];
+    return Array.from({ length: last! - first + 1 }, (_, i) => first + i);
+  });
+}
+
+/**
+ * Takes a CPU that no other benchmark on this machine holds for its workers, the last one free: two held
+ * to the same CPU would share its free quarter. Gives the CPU and the way to hand it back.
+ */
+function claimCpu(): { cpu: number; free: () => void } {
+  for (const cpu of allowedCpus().reverse()) {
+    const claim = join(tmpdir(), `klassor-bench-cpu-${cpu}`);
+    try {
+      writeFileSync(claim, String(process.pid), { flag: 'wx' });
+      return { cpu, free: () => rmSync(claim, { force: true }) };
+    } catch {
+      const holder = Number(readFileSync(claim, 'utf8'));
+      if (!processRuns(holder)) {
+        rmSync(claim, { force: true });
+        return claimCpu();
+      }
+    }
+  }
+  throw new Error('every CPU is held by another benchmark');
+}
+
+function processRuns(pid: number): boolean {
+  try {
+    process.kill(pid, 0);
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+/** Starts the real-time process on a CPU of its own; gives the CPU and the way to end the process. */
+function startHog(rate: CpuRate): { cpu: number; stop: () => void } {
+  const { cpu, free } = claimCpu();
   const busyMs = slotMs * (1 - 1 / rate);
   // It ends itself when the benchmark does, however that ends: left running it would hold the CPU.
   const code = `const cell = new Int32Array(new SharedArrayBuffer(4));
@@ -60,11 +102,17 @@ while (process.ppid === ${process.pid}) {
       stdio: 'ignore',
     },
   );
-  const stop = () => hog.kill('SIGKILL');
+  const stop = () => {
+    hog.kill('SIGKILL');
+    free();
+  };
   process.once('exit', stop);
-  return () => {
-    process.off('exit', stop);
-    stop();
+  return {
+    cpu,
+    stop: () => {
+      process.off('exit', stop);
+      stop();
+    },
   };
 }
 
@@ -117,17 +165,14 @@ function workerThreads(): number[] {
  * so every dedicated worker thread of them goes under the quota, whichever page it serves.
  */
 export function cpuThrottle(rate: CpuRate): Throttle {
-  // The last CPU this process may use.
-  const allowed = /Cpus_allowed_list:\s*(\S+)/.exec(readFileSync('/proc/self/status', 'utf8'))![1]!;
-  const cpu = Math.max(...allowed.split(/[,-]/).map(Number));
   const pinned = new Set<number>();
-  let stopHog: (() => void) | undefined;
+  let hog: ReturnType<typeof startHog> | undefined;
   const slowWorkers = () => {
     if (rate === 1) return;
-    stopHog ??= startHog(cpu, rate);
+    hog ??= startHog(rate);
     for (const thread of workerThreads()) {
       if (pinned.has(thread)) continue;
-      execFileSync('taskset', ['--cpu-list', '--pid', String(cpu), String(thread)], { stdio: 'ignore' });
+      execFileSync('taskset', ['--cpu-list', '--pid', String(hog.cpu), String(thread)], { stdio: 'ignore' });
       pinned.add(thread);
     }
   };
@@ -150,8 +195,8 @@ export function cpuThrottle(rate: CpuRate): Throttle {
       return page;
     },
     release() {
-      stopHog?.();
-      stopHog = undefined;
+      hog?.stop();
+      hog = undefined;
     },
   };
   return throttle;
