@@ -116,7 +116,7 @@ async function measureFirstPaintJavaScript(browser: Awaited<ReturnType<typeof la
   for (const [path, size] of scripts) console.log(`  ${path}: ${(size / 1024).toFixed(1)} KB gzip`);
   console.log(
     `JavaScript before the first paint: ${(total / 1024).toFixed(1)} KB gzip in ${scripts.size} files, ` +
-      `sqlite3.wasm not counted (target ≤ 300 KB, ${total <= 300 * 1024 ? 'within' : 'OVER'})`,
+      `sqlite3.wasm not counted (target ≤ 200 KB, ${total <= 200 * 1024 ? 'within' : 'OVER'})`,
   );
   await context.close();
 }
