@@ -61,14 +61,21 @@ function useBarLabelRem(): number | undefined {
   const width = useSyncExternalStore(onResize, windowWidth);
   const rootPx = useRootFontSize();
   const { fontFamily } = useTheme().typography;
-  return barLabelRems.find((rem) => {
-    const font = `500 ${rem * rootPx}px ${fontFamily}`;
-    const labels = destinations.reduce(
-      (total, { label }) => total + textWidth(label, font) + barLabelGapPx,
-      0,
-    );
-    return labels <= width;
-  });
+  return barLabelRems.find((rem) => labelsWidth(`500 ${rem * rootPx}px ${fontFamily}`) <= width);
+}
+
+// The bar is drawn again at every selection; the labels' width changes only with the font. The app
+// brings no web font, so a font's measure never changes once taken.
+const labelsWidths = new Map<string, number>();
+
+/** The width all six labels take side by side in the given font, with the least room between them. */
+function labelsWidth(font: string): number {
+  let width = labelsWidths.get(font);
+  if (width === undefined) {
+    width = destinations.reduce((total, { label }) => total + textWidth(label, font) + barLabelGapPx, 0);
+    labelsWidths.set(font, width);
+  }
+  return width;
 }
 
 /** The six destinations: a bar at the foot of a phone's window, a rail on the left of a wider one. */
