@@ -1,4 +1,5 @@
 import { execFileSync } from 'node:child_process';
+import { loadavg } from 'node:os';
 import { launch } from 'chrome-launcher';
 import lighthouse, { type Result } from 'lighthouse';
 import { serveBenchBuild } from './browser';
@@ -108,7 +109,9 @@ export async function benchLighthouse(): Promise<void> {
             return `${name} ${shown}${unit} (target ${target}, ${within(value) ? 'within' : 'OVER'})`;
           })
           .join('; ');
-        console.log(`  run ${run}: ${line}; longest task in ${longestTask(lhr).url}`);
+        // Simulated throttling scales the CPU time it observed: a busy machine inflates every figure.
+        const load = loadavg()[0]!.toFixed(1);
+        console.log(`  run ${run}: ${line}; longest task in ${longestTask(lhr).url}; machine load ${load}`);
         const missed = belowFullMarks(lhr);
         if (missed.length > 0) console.log(`    audits short of full marks: ${missed.join(', ')}`);
       } finally {
