@@ -21,7 +21,7 @@ interface LoadedScreen<P> {
   readonly Screen: ComponentType<P>;
 }
 
-// The first screen alone is in the code the page starts with; the others arrive once it is painted.
+// The first screen alone is in the code the page starts with; the others arrive once its list stands.
 const tabScreens: readonly Deferred<LoadedScreen<TabScreenProps>>[] = [
   deferred(() =>
     import('./screens/schedule_screen').then((module) => ({ Screen: memo(module.ScheduleScreen) })),
@@ -44,7 +44,10 @@ export interface HomeShellProps {
   readonly pickBackupFile: typeof pickBackupFile;
 }
 
-/** The main window: all six screens kept alive in a stack, one shown, and the navigation beside them. */
+/**
+ * The main window: the six screens in a stack, one shown, each built when its tab is first selected and
+ * kept alive from then on, and the navigation beside them.
+ */
 export function HomeShell({ repositories: opened, shareBackupFile, pickBackupFile }: HomeShellProps) {
   const [selectedIndex, setSelectedIndex] = useState(0);
   const [reloadCounter, setReloadCounter] = useState(0);
@@ -99,7 +102,7 @@ export function HomeShell({ repositories: opened, shareBackupFile, pickBackupFil
   return (
     <Box sx={{ height: '100dvh', display: 'flex', flexDirection: rail ? 'row' : 'column' }}>
       {rail && navigation('rail')}
-      {/* A new key after an import discards all six screens with their state and builds them anew. */}
+      {/* A new key after an import discards every screen with its state; each is built anew when shown. */}
       <Box component="main" key={reloadCounter} sx={{ flex: 1, minHeight: 0, minWidth: 0 }}>
         {screens.map((screen, index) => (
           <Box
