@@ -164,6 +164,7 @@ test.describe('the last backup and the reminder', () => {
       'Последняя копия: 1 сентября 2024, 15:30',
     );
     await page.reload();
+    await page.getByRole('button', { name: 'Экспорт', exact: true }).click();
     await expect(backupTab(page).getByTestId('backup-last')).toHaveText(
       'Последняя копия: 1 сентября 2024, 15:30',
     );

@@ -81,4 +81,22 @@ test.describe('shell', () => {
     await page.reload();
     await expect(screen(page, 0).getByText('Петров')).toBeVisible();
   });
+
+  test.describe('a tab whose code does not arrive', () => {
+    // The app's service worker would answer the screen's code from its cache, past the route.
+    test.use({ serviceWorkers: 'block' });
+
+    test('tells so with a retry, and shows the screen once the retry brings it', async ({ page }) => {
+      await page.route('**/assets/schedule_screen-*.js', (route) => route.abort());
+      await openApp(page);
+      await page.getByRole('button', { name: 'Расписание' }).click();
+      await expect(screen(page, 1)).toContainText('Не удалось загрузить');
+      await expect(screen(page, 1).getByRole('progressbar')).toHaveCount(0);
+
+      await page.unroute('**/assets/schedule_screen-*.js');
+      await screen(page, 1).getByRole('button', { name: 'Повторить' }).click();
+      await expect(screen(page, 1).getByRole('heading', { name: 'Расписание' })).toBeVisible();
+      await expect(screen(page, 1)).not.toContainText('Не удалось загрузить');
+    });
+  });
 });

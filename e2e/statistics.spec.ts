@@ -358,20 +358,22 @@ test.describe('statistics screen', () => {
   test('reloads on entering the tab and not while it stays selected', async ({ page }) => {
     await countWorkerCalls(page);
     await openApp(page);
-    await expect.poll(() => workerCalls(page, 'statistics.periodTables')).toBe(1);
+    // The screen is built, and loads, only once its tab is first selected.
+    await expect(page.getByTestId('screen-0').getByText('Пока нет студентов')).toBeVisible();
+    expect(await workerCalls(page, 'statistics.periodTables')).toBe(0);
     await openStatistics(page);
     await expectMessages(page, ['Пока нет студентов', null, null]);
-    await expect.poll(() => workerCalls(page, 'statistics.periodTables')).toBe(2);
+    await expect.poll(() => workerCalls(page, 'statistics.periodTables')).toBe(1);
 
     // The shell rebuilds its screens when the window widens past the phone layout and shows all labels.
     await page.setViewportSize({ width: 800, height: 915 });
     await expect(page.getByRole('button', { name: 'Студенты' })).not.toHaveClass(/iconOnly/);
     await page.getByRole('button', { name: 'Студенты' }).click();
     await addStudents(page, [['Петров']]);
-    expect(await workerCalls(page, 'statistics.periodTables')).toBe(2);
+    expect(await workerCalls(page, 'statistics.periodTables')).toBe(1);
     await openStatistics(page);
     await expectMessages(page, ['В выбранном периоде нет дней с расписанием', null, null]);
-    await expect.poll(() => workerCalls(page, 'statistics.periodTables')).toBe(3);
+    await expect.poll(() => workerCalls(page, 'statistics.periodTables')).toBe(2);
   });
 
   test('a long period draws only what is in view and keeps names and rows aligned while scrolling', async ({

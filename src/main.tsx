@@ -5,7 +5,14 @@ import { StartupError, openRepositories, repositoriesWhenOpen } from './platform
 const opening = openRepositories({
   onBusy: () => void ui.then((root) => root.renderStartupMessage('busy')),
 });
-const ui = import('./ui/root');
+// The interface's code is run in three tasks, each short enough not to hold the page: the theme, the shell
+// with its first screen, then React's renderer and the frame around the shell.
+const nextTask = () => new Promise((resolve) => setTimeout(resolve));
+const ui = import('./ui/app_theme')
+  .then(nextTask)
+  .then(() => import('./ui/home_shell'))
+  .then(nextTask)
+  .then(() => import('./ui/root'));
 
 void ui.then((root) => root.renderHiddenApp(repositoriesWhenOpen(opening)));
 

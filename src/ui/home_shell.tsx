@@ -1,29 +1,42 @@
 import Box from '@mui/material/Box';
-import { type ComponentType, memo, useCallback, useState } from 'react';
+import { type ComponentType, memo, startTransition, useCallback, useEffect, useState } from 'react';
 import type { Repositories } from '../platform/database_client';
-import { AttendanceScreen } from './screens/attendance_screen';
 import type { pickBackupFile } from '../platform/backup_import';
 import type { shareBackupFile } from '../platform/backup_share';
-import { BackupScreen } from './screens/backup_screen';
-import { MarksScreen } from './screens/marks_screen';
-import { ScheduleScreen } from './screens/schedule_screen';
+import type { BackupScreenProps } from './screens/backup_screen';
 import type { TabScreenProps } from './screens/screen_page';
-import { StatisticsScreen } from './screens/statistics_screen';
 import { StudentsScreen } from './screens/students_screen';
 import { useBackupReminder, useExportBackup } from './backup_export';
+import { Centered } from './centered';
+import { type Deferred, deferred, useDeferred } from './deferred';
+import type { LoadFailure } from './hooks';
 import { useRail } from './layout';
+import { Loading } from './loading';
 import { Navigation, destinations } from './navigation';
 import { useSnackClearance } from './snackbar';
 
 // Memoized: selecting a tab draws again only the two screens whose flag changed, not all six.
-const tabScreens: readonly ComponentType<TabScreenProps>[] = [
-  StudentsScreen,
-  ScheduleScreen,
-  AttendanceScreen,
-  MarksScreen,
-  StatisticsScreen,
-].map((screen) => memo(screen));
-const KeptBackupScreen = memo(BackupScreen);
+const KeptStudentsScreen = memo(StudentsScreen);
+interface LoadedScreen<P> {
+  readonly Screen: ComponentType<P>;
+}
+
+// The first screen alone is in the code the page starts with; the others arrive once its list stands.
+const tabScreens: readonly Deferred<LoadedScreen<TabScreenProps>>[] = [
+  deferred(() =>
+    import('./screens/schedule_screen').then((module) => ({ Screen: memo(module.ScheduleScreen) })),
+  ),
+  deferred(() =>
+    import('./screens/attendance_screen').then((module) => ({ Screen: memo(module.AttendanceScreen) })),
+  ),
+  deferred(() => import('./screens/marks_screen').then((module) => ({ Screen: memo(module.MarksScreen) }))),
+  deferred(() =>
+    import('./screens/statistics_screen').then((module) => ({ Screen: memo(module.StatisticsScreen) })),
+  ),
+];
+const backupScreen: Deferred<LoadedScreen<BackupScreenProps>> = deferred(() =>
+  import('./screens/backup_screen').then((module) => ({ Screen: memo(module.BackupScreen) })),
+);
 
 export interface HomeShellProps {
   readonly repositories: Repositories;
@@ -32,44 +45,45 @@ export interface HomeShellProps {
 }
 
 /**
- * The main window: the six screens kept alive in a stack, one shown, and the navigation beside them; after
- * an import each is built again as its tab is chosen.
+ * The main window: the six screens in a stack, one shown, each built when its tab is first selected and
+ * kept alive from then on, and the navigation beside them.
  */
 export function HomeShell({ repositories: opened, shareBackupFile, pickBackupFile }: HomeShellProps) {
   const [selectedIndex, setSelectedIndex] = useState(0);
   const [reloadCounter, setReloadCounter] = useState(0);
   // After an import the screens work on the repositories of the new data; the old ones may change nothing.
   const [repositories, setRepositories] = useState(opened);
-  // After an import a screen is built anew only once its tab is chosen: each loads its data as it is
-  // built and again whenever its tab is chosen, so building the hidden ones at once only held back the
-  // import's end, drawing five screens and reading the new journal for them. These are the screens left
-  // since the latest import; null before any, when all six are built.
-  const [leftSinceImport, setLeftSinceImport] = useState<ReadonlySet<number> | null>(null);
   const onImported = useCallback((imported: Repositories) => {
     setRepositories(imported);
     setReloadCounter((counter) => counter + 1);
-    setLeftSinceImport(new Set());
   }, []);
-  const select = (index: number) => {
-    setLeftSinceImport((left) => left && new Set(left).add(selectedIndex));
-    setSelectedIndex(index);
-  };
-  const isBuilt = (index: number) =>
-    leftSinceImport === null || index === selectedIndex || leftSinceImport.has(index);
   const rail = useRail();
   const clearOfBar = useSnackClearance();
   useBackupReminder(repositories, useExportBackup(repositories, shareBackupFile));
+  // The shell is committed in two slices, in two tasks: the frame with the navigation, then the first
+  // screen. A commit inserts the styles of what it brings and lays it out; both at once held the page long.
+  const [firstScreenDue, setFirstScreenDue] = useState(false);
+  useEffect(() => startTransition(() => setFirstScreenDue(true)), []);
 
   const screens = [
-    ...tabScreens.map((Screen, index) => (
-      <Screen repositories={repositories} isActive={selectedIndex === index} />
+    firstScreenDue && <KeptStudentsScreen repositories={repositories} isActive={selectedIndex === 0} />,
+    ...tabScreens.map((screen, index) => (
+      <KeptTab
+        screen={screen}
+        isActive={selectedIndex === index + 1}
+        props={{ repositories, isActive: selectedIndex === index + 1 }}
+      />
     )),
-    <KeptBackupScreen
-      repositories={repositories}
-      shareFile={shareBackupFile}
-      pickFile={pickBackupFile}
-      onImported={onImported}
-      afterImport={reloadCounter > 0}
+    <KeptTab
+      screen={backupScreen}
+      isActive={selectedIndex === destinations.length - 1}
+      props={{
+        repositories,
+        shareFile: shareBackupFile,
+        pickFile: pickBackupFile,
+        onImported,
+        afterImport: reloadCounter > 0,
+      }}
     />,
   ];
 
@@ -78,7 +92,7 @@ export function HomeShell({ repositories: opened, shareBackupFile, pickBackupFil
       key={placement}
       placement={placement}
       selectedIndex={selectedIndex}
-      onSelect={select}
+      onSelect={setSelectedIndex}
       barRef={clearOfBar}
     />
   );
@@ -88,7 +102,8 @@ export function HomeShell({ repositories: opened, shareBackupFile, pickBackupFil
   return (
     <Box sx={{ height: '100dvh', display: 'flex', flexDirection: rail ? 'row' : 'column' }}>
       {rail && navigation('rail')}
-      {/* A new key after an import discards all six screens with their state and builds them anew. */}
+      {/* A new key after an import discards every screen with its state: the first is built anew at once, the
+          others when their tab is next selected. */}
       <Box component="main" key={reloadCounter} sx={{ flex: 1, minHeight: 0, minWidth: 0 }}>
         {screens.map((screen, index) => (
           <Box
@@ -96,11 +111,42 @@ export function HomeShell({ repositories: opened, shareBackupFile, pickBackupFil
             data-testid={`screen-${index}`}
             sx={{ height: '100%', display: index === selectedIndex ? 'block' : 'none' }}
           >
-            {isBuilt(index) && screen}
+            {screen}
           </Box>
         ))}
       </Box>
       {!rail && navigation('bar')}
     </Box>
+  );
+}
+
+/**
+ * A tab screen built the first time its tab is selected and kept from then on. Its code has usually
+ * arrived by then; if not, the tab shows the load, and its failure with a retry.
+ */
+function KeptTab<P extends object>({
+  screen,
+  isActive,
+  props,
+}: {
+  readonly screen: Deferred<LoadedScreen<P>>;
+  readonly isActive: boolean;
+  readonly props: P;
+}) {
+  const loaded = useDeferred(screen);
+  const [failure, setFailure] = useState<LoadFailure | null>(null);
+  const [selectedOnce, setSelectedOnce] = useState(isActive);
+  if (isActive && !selectedOnce) setSelectedOnce(true);
+  const waiting = isActive && loaded === undefined && failure === null;
+  useEffect(() => {
+    if (waiting) screen.load().catch((error: unknown) => setFailure({ error }));
+  }, [waiting, screen]);
+  if (!selectedOnce) return null;
+  if (loaded !== undefined) return <loaded.Screen {...props} />;
+  if (!isActive) return null;
+  return (
+    <Centered>
+      <Loading failure={failure} onRetry={() => setFailure(null)} />
+    </Centered>
   );
 }

@@ -28,8 +28,11 @@ export const destinations: readonly Destination[] = [
   { label: 'Экспорт', icon: <BackupOutlinedIcon />, selectedIcon: <BackupIcon /> },
 ];
 
-/** The bar's labels, a size below the rail's so that all six fit a phone's width. */
-const barLabelRem = 0.6875;
+/**
+ * The bar's label sizes, the largest first: Material's own where all six fit the width, else a size below
+ * it, which still fits them on most phones.
+ */
+const barLabelRems = [0.75, 0.6875] as const;
 /** The least room between two labels that still reads as two words. */
 const barLabelGapPx = 4;
 
@@ -50,16 +53,29 @@ function textWidth(text: string, font: string): number {
 }
 
 /**
- * Whether every label fits the bar side by side at the window's width and the reader's text size: on the
- * narrowest phones, or with large text, only the selected destination keeps its label.
+ * The largest label size at which every label fits the bar side by side, at the window's width and the
+ * reader's text size; none on the narrowest phones, or with large text, where only the selected
+ * destination keeps its label.
  */
-function useAllLabelsFit(): boolean {
+function useBarLabelRem(): number | undefined {
   const width = useSyncExternalStore(onResize, windowWidth);
   const rootPx = useRootFontSize();
   const { fontFamily } = useTheme().typography;
-  const font = `500 ${barLabelRem * rootPx}px ${fontFamily}`;
-  const labels = destinations.reduce((total, { label }) => total + textWidth(label, font) + barLabelGapPx, 0);
-  return labels <= width;
+  return barLabelRems.find((rem) => labelsWidth(`500 ${rem * rootPx}px ${fontFamily}`) <= width);
+}
+
+// The bar is drawn again at every selection; the labels' width changes only with the font. The app
+// brings no web font, so a font's measure never changes once taken.
+const labelsWidths = new Map<string, number>();
+
+/** The width all six labels take side by side in the given font, with the least room between them. */
+function labelsWidth(font: string): number {
+  let width = labelsWidths.get(font);
+  if (width === undefined) {
+    width = destinations.reduce((total, { label }) => total + textWidth(label, font) + barLabelGapPx, 0);
+    labelsWidths.set(font, width);
+  }
+  return width;
 }
 
 /** The six destinations: a bar at the foot of a phone's window, a rail on the left of a wider one. */
@@ -75,8 +91,8 @@ export function Navigation({
   /** The bar, for the message bar to stand clear of. */
   readonly barRef?: Ref<HTMLElement>;
 }) {
-  const allLabelsFit = useAllLabelsFit();
-  const showLabels = placement === 'rail' || allLabelsFit;
+  const barLabelRem = useBarLabelRem();
+  const showLabels = placement === 'rail' || barLabelRem !== undefined;
   return (
     <BottomNavigation
       component="nav"
@@ -85,7 +101,7 @@ export function Navigation({
       showLabels={showLabels}
       value={selectedIndex}
       onChange={(_event, index: number) => onSelect(index)}
-      sx={placement === 'rail' ? railSx : showLabels ? labelledBarSx : undefined}
+      sx={placement === 'rail' ? railSx : barLabelRem !== undefined ? labelledBarSx(barLabelRem) : undefined}
     >
       {destinations.map((destination, index) => (
         <BottomNavigationAction
@@ -100,13 +116,14 @@ export function Navigation({
 }
 
 // Each destination as wide as its label and an even share of what is left.
-const labelledBarSx = {
-  '& .MuiBottomNavigationAction-root': { flex: '1 1 auto', px: `${barLabelGapPx / 2}px` },
-  '& .MuiBottomNavigationAction-label, & .MuiBottomNavigationAction-label.Mui-selected': {
-    fontSize: `${barLabelRem}rem`,
-    whiteSpace: 'nowrap',
-  },
-} as const;
+const labelledBarSx = (labelRem: number) =>
+  ({
+    '& .MuiBottomNavigationAction-root': { flex: '1 1 auto', px: `${barLabelGapPx / 2}px` },
+    '& .MuiBottomNavigationAction-label, & .MuiBottomNavigationAction-label.Mui-selected': {
+      fontSize: `${labelRem}rem`,
+      whiteSpace: 'nowrap',
+    },
+  }) as const;
 
 // Destinations from the top down; a window too low for all six scrolls the rail.
 const railSx = {

@@ -1,4 +1,4 @@
-import { StrictMode } from 'react';
+import { StrictMode, startTransition } from 'react';
 import { createRoot } from 'react-dom/client';
 import type { Repositories } from '../platform/database_client';
 import { AppFrame, KlassorApp } from './app';
@@ -11,14 +11,17 @@ let app: Repositories | undefined;
 /**
  * Builds the shell without showing it, so its first render overlaps the opening of the database. It is
  * hidden from view rather than from layout: laid out meanwhile, it only has to be painted once shown.
+ * Built in a transition, in slices that leave the page free to answer between them.
  */
 export function renderHiddenApp(repositories: Repositories): void {
   app = repositories;
   container.style.visibility = 'hidden';
-  root.render(
-    <StrictMode>
-      <KlassorApp repositories={repositories} themeMode="system" />
-    </StrictMode>,
+  startTransition(() =>
+    root.render(
+      <StrictMode>
+        <KlassorApp repositories={repositories} themeMode="system" />
+      </StrictMode>,
+    ),
   );
 }
 

@@ -1,6 +1,6 @@
 import SearchIcon from '@mui/icons-material/Search';
 import InputAdornment from '@mui/material/InputAdornment';
-import TextField from '@mui/material/TextField';
+import OutlinedInput from '@mui/material/OutlinedInput';
 import { type Ref, useCallback, useEffect, useRef, useState } from 'react';
 import type { Student } from '../data/rows';
 import type { Repositories } from '../platform/database_client';
@@ -58,23 +58,22 @@ export function StudentSearchField({
   readonly inputRef?: Ref<HTMLInputElement>;
   readonly sx?: object;
 }) {
+  // A data attribute is written in JSX only; as an object it passes as it is.
+  const htmlInput = { 'aria-label': 'Поиск по ФИО', enterKeyHint: 'search', 'data-testid': testId } as const;
   return (
-    <TextField
+    // The outlined input alone, as a labelless text field draws it, without the field's select.
+    <OutlinedInput
       value={value}
       inputRef={inputRef}
       onChange={(event) => onChange(event.target.value)}
       placeholder="Поиск по ФИО"
       sx={sx}
-      slotProps={{
-        input: {
-          startAdornment: (
-            <InputAdornment position="start">
-              <SearchIcon />
-            </InputAdornment>
-          ),
-        },
-        htmlInput: { 'aria-label': 'Поиск по ФИО', enterKeyHint: 'search', 'data-testid': testId },
-      }}
+      startAdornment={
+        <InputAdornment position="start">
+          <SearchIcon />
+        </InputAdornment>
+      }
+      slotProps={{ input: htmlInput }}
     />
   );
 }

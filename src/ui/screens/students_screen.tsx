@@ -7,21 +7,26 @@ import IconButton from '@mui/material/IconButton';
 import ListItemButton from '@mui/material/ListItemButton';
 import ListItemIcon from '@mui/material/ListItemIcon';
 import ListItemText from '@mui/material/ListItemText';
-import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
-import { type ReactNode, memo, useEffect, useRef } from 'react';
+import { memo, useEffect, useRef } from 'react';
 import { type Student, recordEquals } from '../../data/rows';
 import { fullName } from '../../domain/student_repository';
 import { type LoadFailure, useStableHandler } from '../hooks';
+import { Centered } from '../centered';
+import { deferred, loadDeferredWhenIdle } from '../deferred';
+import { DeferredTooltip } from '../deferred_tooltip';
 import { Loading } from '../loading';
 import { Isolated } from '../isolated';
 import { useLayers } from '../layers';
 import { readableWidth } from '../layout';
-import { useSnackClearance } from '../snackbar';
+import { useReportFailure, useSnackClearance } from '../snackbar';
 import { StudentSearchField, noStudentsText, useStudentSearch } from '../student_search';
 import { VirtualList } from '../virtual_list';
 import { ScreenPage, type TabScreenProps } from './screen_page';
-import { showStudentDialog } from './student_edit_dialog';
+
+// The dialogs are not needed to paint the list.
+const studentDialog = deferred(() => import('./student_edit_dialog'));
+const rosterDialog = deferred(() => import('./roster_dialog'));
 
 export function StudentsScreen({ repositories, isActive }: TabScreenProps) {
   const { search, changeSearch, students, loaded, failure, reload } = useStudentSearch(
@@ -35,18 +40,30 @@ export function StudentsScreen({ repositories, isActive }: TabScreenProps) {
   // The student a dialog has just saved or deleted, and the row they stood in.
   const changed = useRef<{ readonly id: number; readonly index: number } | null>(null);
 
+  const reportFailure = useReportFailure();
   const edit = async (student: Student | null) => {
     const index = student === null ? -1 : students.findIndex((other) => other.id === student.id);
-    if (!(await showStudentDialog(openLayer, repositories, student, reload))) return;
+    const dialog = await studentDialog
+      .load()
+      .catch((error: unknown) => reportFailure(error, 'Не удалось загрузить'));
+    if (dialog === undefined) return;
+    if (!(await dialog.showStudentDialog(openLayer, repositories, student, reload))) return;
     if (student !== null) changed.current = { id: student.id, index };
     reload();
   };
   const addRoster = async () => {
-    // The roster dialog is loaded on first use: most starts of the app never open it.
-    const { showRosterDialog } = await import('./roster_dialog');
-    if (await showRosterDialog(openLayer, repositories)) reload();
+    const dialog = await rosterDialog
+      .load()
+      .catch((error: unknown) => reportFailure(error, 'Не удалось загрузить'));
+    if (dialog !== undefined && (await dialog.showRosterDialog(openLayer, repositories))) reload();
   };
   const open = useStableHandler((student: Student) => void edit(student));
+
+  // The rest of the app's code is fetched once the list stands, not while the page starts.
+  const settled = loaded || failure !== null;
+  useEffect(() => {
+    if (settled) void loadDeferredWhenIdle();
+  }, [settled]);
 
   // A deleted student's row is gone, and the focus with it: it goes to the row now in its place, or to
   // the search field when the list has emptied. A saved one keeps its row, and the dialog gave it back.
@@ -64,11 +81,11 @@ export function StudentsScreen({ repositories, isActive }: TabScreenProps) {
     <ScreenPage
       title="Студенты"
       actions={
-        <Tooltip title="Добавить списком">
+        <DeferredTooltip title="Добавить списком">
           <IconButton color="inherit" aria-label="Добавить списком" onClick={() => void addRoster()}>
             <PlaylistAddIcon />
           </IconButton>
-        </Tooltip>
+        </DeferredTooltip>
       }
     >
       <StudentSearchField
@@ -80,7 +97,7 @@ export function StudentsScreen({ repositories, isActive }: TabScreenProps) {
       <Box ref={list} sx={{ flex: 1, minHeight: 0 }}>
         <StudentList loaded={loaded} failure={failure} students={students} search={search} onOpen={open} />
       </Box>
-      <Tooltip title="Добавить студента">
+      <DeferredTooltip title="Добавить студента">
         <Fab
           ref={clearOfFab}
           aria-label="Добавить студента"
@@ -89,7 +106,7 @@ export function StudentsScreen({ repositories, isActive }: TabScreenProps) {
         >
           <PersonAddIcon />
         </Fab>
-      </Tooltip>
+      </DeferredTooltip>
     </ScreenPage>
   );
 }
@@ -155,20 +172,3 @@ const StudentRow = memo(
     before.onOpen === after.onOpen &&
     recordEquals(before.student, after.student),
 );
-
-export function Centered({ children }: { readonly children: ReactNode }) {
-  return (
-    <Box
-      sx={{
-        height: '100%',
-        display: 'flex',
-        alignItems: 'center',
-        justifyContent: 'center',
-        p: 2,
-        textAlign: 'center',
-      }}
-    >
-      {children}
-    </Box>
-  );
-}
