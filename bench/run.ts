@@ -1,5 +1,6 @@
 import { benchBackup } from './backup.bench';
 import { benchBackupScreen } from './backup_screen.bench';
+import { benchImportMemory } from './backup_memory.bench';
 import { benchDialogs } from './dialogs.bench';
 import { benchMarks } from './marks.bench';
 import { benchScheduleCopies } from './schedule_copy.bench';
@@ -34,3 +35,5 @@ console.log('\nDay editor and date picker, first open (production build in Chrom
 await benchDialogs();
 console.log('\nBackup through the backup screen (production build in Chromium)');
 await benchBackupScreen(domainBackup);
+console.log('\nMemory of the stress import through the backup screen (production build in Chromium)');
+await benchImportMemory(domainBackup);
