@@ -1,3 +1,6 @@
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import type { DomainBackupFigures } from './backup.bench';
 import { type WorkerCommand, profileOnDisk, serveBenchBuild } from './browser';
 import { databaseWorkerMemory, printMemory, sampleMemory } from './memory';
@@ -8,6 +11,9 @@ export async function benchImportMemory(domain: DomainBackupFigures): Promise<vo
   const { url, stop } = await serveBenchBuild();
   const { context, close } = await profileOnDisk({ serviceWorkers: 'block' });
   const throttle = cpuThrottle(1);
+  const folder = mkdtempSync(join(tmpdir(), 'klassor-import-'));
+  const file = join(folder, 'backup.json');
+  writeFileSync(file, domain.file);
   try {
     const page = await context.newPage();
     let worker: (send: WorkerCommand) => void = () => {};
@@ -18,9 +24,9 @@ export async function benchImportMemory(domain: DomainBackupFigures): Promise<vo
     const peaks = await sampleMemory(page, await found);
     const chooser = page.waitForEvent('filechooser');
     await page.getByTestId('backup-import').click();
-    await (
-      await chooser
-    ).setFiles({ name: 'backup.json', mimeType: 'application/json', buffer: Buffer.from(domain.file) });
+    // A file on disk, as a teacher picks it: handed over as bytes, the file would be built in the page's
+    // own heap first, and counted there.
+    await (await chooser).setFiles(file);
     await page.getByRole('dialog').getByRole('button', { name: 'Заменить всё' }).click();
     await page.getByRole('alert').getByText('Импорт завершён').waitFor({ timeout: 120_000 });
     printMemory(
@@ -30,6 +36,7 @@ export async function benchImportMemory(domain: DomainBackupFigures): Promise<vo
   } finally {
     await close();
     throttle.release();
+    rmSync(folder, { recursive: true, force: true });
     stop();
   }
 }
