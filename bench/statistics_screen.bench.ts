@@ -1,7 +1,15 @@
 import { type Browser, type BrowserContext, type Page, expect } from '@playwright/test';
 import { formatDayKey } from '../src/domain/backup';
 import { seededPresenceTypes } from '../src/data/database';
-import { benchContext, launchChromium, median, percentile, serveBenchBuild } from './browser';
+import {
+  type WorkerCommand,
+  benchContext,
+  launchChromium,
+  median,
+  percentile,
+  serveBenchBuild,
+} from './browser';
+import { databaseWorkerMemory, printMemory, sampleMemory } from './memory';
 import { type GroupSize, schoolYear } from './fixtures';
 import { type CpuRate, type Throttle, cpuRates, cpuThrottle, printAtRates } from './throttle';
 
@@ -228,6 +236,34 @@ async function statisticsAtRate(url: string, rate: CpuRate) {
   }
 }
 
+/** The page's and the worker's peak memory while the tab changes to the school year and its table scrolls. */
+async function yearMemory(url: string): Promise<void> {
+  const browser = await launchChromium();
+  const throttle = cpuThrottle(1);
+  try {
+    const context = await seededContext(browser, url, schoolYear);
+    const page = await context.newPage();
+    let worker: (send: WorkerCommand) => void = () => {};
+    const found = new Promise<WorkerCommand>((resolve) => (worker = resolve));
+    await throttle.apply(page, databaseWorkerMemory(worker));
+    await page.goto(url);
+    await page.getByRole('button', { name: 'Статистика' }).click();
+    await page.getByText('В выбранном периоде нет дней с расписанием').first().waitFor();
+    const peaks = await sampleMemory(page, await found);
+    await moveEnd(page, openingEnd, periodEnd(schoolYear));
+    await page.getByTestId('statistics-matrix-scroll').waitFor();
+    await scrollGeneralTable(page);
+    printMemory(
+      'from opening the tab to the school year shown and its general table scrolled',
+      await peaks(),
+    );
+    await context.close();
+  } finally {
+    await browser.close();
+    throttle.release();
+  }
+}
+
 /** How long the year's tables may take on a phone, from pressing "Ок" to painted. */
 const yearTargetMs = 400;
 
@@ -289,6 +325,7 @@ export async function benchStatisticsScreen(): Promise<void> {
         };
       }),
     );
+    await yearMemory(url);
   } finally {
     stop();
   }

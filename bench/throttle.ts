@@ -117,7 +117,7 @@ while (process.ppid === ${process.pid}) {
 }
 
 /** Processes started by this one, at any depth: the browser and its renderers, and no other's. */
-function ownProcesses(): number[] {
+export function ownProcesses(): number[] {
   const parents = new Map<number, number>();
   for (const entry of readdirSync('/proc')) {
     if (!/^\d+$/.test(entry)) continue;

@@ -201,10 +201,11 @@ test.describe('survey', () => {
     await startSurvey(page);
     const present = survey(page).getByTestId('attendance-mark-1');
     await pressOnCard(present);
-    // A second tap at once, before the buttons could show that they wait.
+    // A second tap at once, before the buttons could show that they wait. The card has moved on while the
+    // first mark is still being written.
     await present.dispatchEvent('click');
     await expect(present).toBeDisabled();
-    await expect(survey(page).getByTestId('attendance-student')).toHaveText('Антонов Антон');
+    await expect(survey(page).getByTestId('attendance-student')).toHaveText('Борисова Белла');
 
     await releaseWorkerCalls(page);
     await expect(survey(page).getByTestId('attendance-student')).toHaveText('Борисова Белла');

@@ -82,12 +82,12 @@ interface Survey {
   readonly types: PresenceTypeIds;
 }
 
-/** One press of the survey, with what the student had before it in each lesson it wrote. */
+/** One press of the survey, with what the student had before it in each lesson it wrote, once written. */
 interface Step {
   readonly index: number;
   readonly student: Student;
   readonly typeId: number;
-  readonly earlier: readonly LessonMark[];
+  readonly earlier: Promise<readonly LessonMark[]>;
 }
 
 const markButton = (typeId: number) => `[data-testid="${attendanceMarkKey(typeId)}"]`;
@@ -148,26 +148,50 @@ function AttendanceSurveyScreen({
     cardShownAt.current = performance.now();
   }, [survey, index]);
 
-  // One press at a time: a second press during a save would mark the next student unseen.
+  // One press at a time: a second press during a save would mark the next student unseen. The card moves on
+  // as soon as the mark is sent, not when the worker has written it: a phone takes longer to write than to
+  // show the next name. A write that fails brings its student's card back, unmarked, and says so.
   const mark = (student: Student, typeId: number) =>
     save(async () => {
       if (survey === null) return;
-      let earlier;
-      try {
-        earlier = await writeMark(student, typeId, survey.types);
-      } catch (error) {
-        // The card stays on the student, who is still unmarked.
-        reportFailure(error);
-        return;
-      } finally {
+      const afterPress = () => {
         focusAfterPress.current = [markButton(typeId)];
         setPressesDone((done) => done + 1);
+      };
+      let sent;
+      try {
+        sent = await writeMark(student, typeId, survey.types);
+      } catch (error) {
+        reportFailure(error);
+        afterPress();
+        return;
       }
-      if (earlier === null || !open.current) return;
-      setSteps((current) => [...current, { index, student, typeId, earlier }]);
+      if (sent === null || !open.current) {
+        afterPress();
+        return;
+      }
+      const step: Step = { index, student, typeId, earlier: sent.written };
+      const wasMarked = markedIds.has(student.id);
+      setSteps((current) => [...current, step]);
       setSaid(`${withoutReordering(fullName(student))} — ${survey.types.nameById.get(typeId) ?? ''}`);
       setMarkedIds((current) => new Set(current).add(student.id));
       setIndex((current) => current + 1);
+      afterPress();
+      try {
+        await sent.written;
+      } catch (error) {
+        reportFailure(error);
+        if (!open.current) return;
+        setSteps((current) => current.filter((other) => other !== step));
+        setSaid('');
+        setMarkedIds((current) => {
+          const next = new Set(current);
+          if (!wasMarked) next.delete(student.id);
+          return next;
+        });
+        setIndex(step.index);
+        afterPress();
+      }
     });
 
   // Puts back what the latest press replaced, and the student's card with it.
@@ -175,8 +199,11 @@ function AttendanceSurveyScreen({
     save(async () => {
       const step = steps.at(-1);
       if (survey === null || step === undefined) return;
-      const { student, earlier } = step;
+      const { student } = step;
+      let earlier;
       try {
+        // Written by now: the press's save held this one back until its write was done.
+        earlier = await step.earlier;
         await repositories.attendance.restoreMarks(day, student.id, earlier);
       } catch (error) {
         reportFailure(error);

@@ -121,7 +121,10 @@ function ClassListScreen({
   const mark = async (student: Student, typeId: number) => {
     if (list === null) return;
     try {
-      if ((await writeMark(student, typeId, list.typeIds)) === null || !open.current) return;
+      const sent = await writeMark(student, typeId, list.typeIds);
+      if (sent === null) return;
+      await sent.written;
+      if (!open.current) return;
     } catch (error) {
       reportFailure(error);
       return;

@@ -5,6 +5,7 @@ import ListItemButton from '@mui/material/ListItemButton';
 import Typography from '@mui/material/Typography';
 import { useEffect, useState } from 'react';
 import type { CopyCounts, CopySpan } from '../../domain/schedule_copy';
+import { datePickerCode } from '../dialog_code';
 import { copyCountsText, formatDay } from '../format';
 import { useLatestLoad, useMounted } from '../hooks';
 import { useLayers } from '../layers';
@@ -87,7 +88,7 @@ export function CopyUntilButton({
   const openLayer = useLayers();
   const mounted = useMounted();
   const pickUntil = async () => {
-    const { showDatePicker } = await import('../date_picker_dialog');
+    const { showDatePicker } = await datePickerCode();
     const chosen = await showDatePicker(openLayer, {
       initial: choice.until,
       first: span.first,

@@ -60,11 +60,16 @@ export function whenUncovered(page: HTMLElement | null): Promise<void> {
 /** An illness or an excuse usually keeps a student away from the whole day, not from one lesson. */
 const wholeDayNames: readonly string[] = [presenceNames.ill, presenceNames.excused];
 
+/** A mark on its way to the database: `written` settles with what the student had before in each lesson. */
+export interface SentMark {
+  readonly written: Promise<readonly LessonMark[]>;
+}
+
 /**
  * Writes a student's mark in one lesson, as every page that marks a lesson does: for an illness or an
- * excuse it first asks whether the mark stands for every lesson of the day. Settles with what the student
- * had before in each lesson written, or null when the page closed while the question stood (nothing is
- * written then). A failed write rejects.
+ * excuse it first asks whether the mark stands for every lesson of the day. Settles as soon as the write is
+ * sent, or with null when the page closed while the question stood (nothing is written then). A failed
+ * write rejects its `written`; a failed question, the whole.
  */
 export function useMarkWriter({
   repositories,
@@ -78,7 +83,7 @@ export function useMarkWriter({
   readonly lessonNo: number;
   readonly page: RefObject<HTMLElement | null>;
   readonly openNow: RefObject<boolean>;
-}): (student: Student, typeId: number, types: PresenceTypeIds) => Promise<readonly LessonMark[] | null> {
+}): (student: Student, typeId: number, types: PresenceTypeIds) => Promise<SentMark | null> {
   const openLayer = useLayers();
   return async (student, typeId, types) => {
     const typeName = types.nameById.get(typeId) ?? '';
@@ -103,9 +108,11 @@ export function useMarkWriter({
     if (!openNow.current) return null;
     if (wholeDay) {
       const lessonNos = dayLessons.map((dayLesson) => dayLesson.lessonNo);
-      return repositories.attendance.setMarksForDay(day, lessonNos, student.id, typeId);
+      return { written: repositories.attendance.setMarksForDay(day, lessonNos, student.id, typeId) };
     }
-    const earlier = await repositories.attendance.setMark(day, lessonNo, student.id, typeId);
-    return [{ lessonNo, presenceId: earlier }];
+    const written = repositories.attendance
+      .setMark(day, lessonNo, student.id, typeId)
+      .then((earlier) => [{ lessonNo, presenceId: earlier }]);
+    return { written };
   };
 }

@@ -10,6 +10,7 @@ import { type ReactNode, useCallback, useEffect, useId, useRef, useState } from 
 import { dayOnly, localDay } from '../../domain/dates';
 import type { DayLesson } from '../../domain/schedule_repository';
 import type { Repositories } from '../../platform/database_client';
+import { datePickerCode, dayEditorCode, usePrefetchWhenIdle } from '../dialog_code';
 import { paneSx, readableColumn } from '../layout';
 import { FieldLabel } from '../field_label';
 import { formatDay } from '../format';
@@ -55,6 +56,8 @@ export function LessonPicker({
   builder,
 }: LessonPickerProps) {
   const [day, setDay] = useState(() => dayOnly(new Date()));
+  usePrefetchWhenIdle(datePickerCode);
+  usePrefetchWhenIdle(dayEditorCode);
   const [data, setData] = useState<DayData>({ lessons: [], markCounts: new Map(), studentCount: null });
   const [loaded, setLoaded] = useState(false);
   const [selectedLessonNo, setSelectedLessonNo] = useState<number | null>(null);
@@ -121,14 +124,14 @@ export function LessonPicker({
   };
 
   const pickDate = async () => {
-    const { showDatePicker } = await import('../date_picker_dialog');
+    const { showDatePicker } = await datePickerCode();
     const chosen = await showDatePicker(openLayer, { initial: day, first: firstDate, last: lastDate });
     if (mounted.current && chosen !== undefined && chosen.getTime() !== dayNow.current.getTime())
       showDay(chosen);
   };
 
   const editDay = async () => {
-    const { showDayEditorDialog } = await import('./day_editor_dialog');
+    const { showDayEditorDialog } = await dayEditorCode();
     if (await showDayEditorDialog(openLayer, repositories, day)) void loadDay(false);
   };
 

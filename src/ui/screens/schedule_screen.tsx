@@ -13,6 +13,7 @@ import Typography from '@mui/material/Typography';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { addDays, dayOnly, localDay, weekdayOf } from '../../domain/dates';
 import type { DayLesson } from '../../domain/schedule_repository';
+import { dayEditorCode, usePrefetchWhenIdle } from '../dialog_code';
 import { formatDay, weekdayLabels } from '../format';
 import { type LoadFailure, useLatestLoad, useReloadOnActivate } from '../hooks';
 import { Isolated } from '../isolated';
@@ -100,6 +101,7 @@ function dayAfterKey(day: Date, key: string): Date | undefined {
 
 export function ScheduleScreen({ repositories, isActive }: TabScreenProps) {
   const [startDay] = useState(() => dayOnly(new Date()));
+  usePrefetchWhenIdle(dayEditorCode);
   const [month, setMonth] = useState(() => firstOfMonth(startDay));
   const [selectedDay, setSelectedDay] = useState(startDay);
   // The one day of the grid that Tab reaches; the arrow keys move it.
@@ -196,7 +198,7 @@ export function ScheduleScreen({ repositories, isActive }: TabScreenProps) {
   const tabDay = sameMonth(focusDay, month) ? focusDay : sameMonth(selectedDay, month) ? selectedDay : month;
 
   const editDay = async () => {
-    const { showDayEditorDialog } = await import('./day_editor_dialog');
+    const { showDayEditorDialog } = await dayEditorCode();
     if (!(await showDayEditorDialog(openLayer, repositories, selectedDay))) return;
     // The day first, then the month, so that a newly scheduled day gets its dot.
     loadDay(selectedDay);
