@@ -149,6 +149,7 @@ export function StatisticsScreen({ repositories, isActive }: TabScreenProps) {
               {...results.period}
               tables={results.tables}
               threshold={results.threshold}
+              shown={isActive}
             />
           )}
           {results === null && loadFailure !== null ? (
