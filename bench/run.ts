@@ -15,7 +15,7 @@ benchScheduleCopies();
 console.log('\nStatistics of a period (Node)');
 benchStatistics();
 console.log('\nTotals and workbook of a period (Node)');
-await benchReports();
+benchReports();
 console.log('\nBackup export and replace import (Node)');
 const domainBackup = benchBackup();
 console.log('\nStart-up (production build in Chromium)');
