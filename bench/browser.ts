@@ -106,9 +106,16 @@ export async function profileOnDisk(
   };
 }
 
-/** Opens the bare page, whose `window.repositories` is the page side of the database worker. */
-export async function openBarePage(context: BrowserContext, url: string): Promise<Page> {
-  const page = await context.newPage();
+/**
+ * Opens the bare page, whose `window.repositories` is the page side of the database worker; `newPage`
+ * makes the page, a throttled one say.
+ */
+export async function openBarePage(
+  context: BrowserContext,
+  url: string,
+  newPage = (of: BrowserContext) => of.newPage(),
+): Promise<Page> {
+  const page = await newPage(context);
   await page.goto(`${url}bench/bare/`);
   await page.waitForFunction(() => 'benchOpenedAt' in window);
   return page;
@@ -134,16 +141,22 @@ export async function seedStudents(page: Page, count: number): Promise<void> {
 /** Sends a DevTools protocol command to one worker and gives its result. */
 export type WorkerCommand = <T>(method: string, params?: object) => Promise<T>;
 
+/** A dedicated worker's script address and the way to send it DevTools protocol commands. */
+export interface WorkerSession {
+  readonly url: string;
+  readonly send: WorkerCommand;
+}
+
 /**
- * A DevTools session on the first worker the page starts from now on whose script address contains
- * `name`; `prologue` runs in it before its own script. Playwright opens sessions on pages only, so the
- * worker's messages go through the page's session.
+ * DevTools sessions on the page's dedicated workers, those running and those it starts from now on; a
+ * starting worker waits before its own script until `onWorker` is done with it. One session on the page
+ * does this, as two that each hold a starting worker would race to let it run. Playwright opens sessions
+ * on pages only, so the workers' messages go through the page's session.
  */
-export async function watchWorker(
+export async function workerSessions(
   page: Page,
-  name: string,
-  prologue: string,
-): Promise<() => Promise<WorkerCommand>> {
+  onWorker: (worker: WorkerSession) => Promise<void>,
+): Promise<void> {
   const cdp = await page.context().newCDPSession(page);
   type Reply = { id?: number; result?: unknown; error?: { message: string } };
   const waiting = new Map<number, (reply: Reply) => void>();
@@ -166,18 +179,39 @@ export async function watchWorker(
     const reply = JSON.parse(event.message) as Reply;
     if (reply.id !== undefined) waiting.get(reply.id)?.(reply);
   });
-  const started = new Promise<WorkerCommand>((resolve) => {
-    cdp.on(
-      'Target.attachedToTarget',
-      (event: { sessionId: string; targetInfo: { type: string; url: string } }) => {
-        const send = commandsTo(event.sessionId);
-        const watched = event.targetInfo.type === 'worker' && event.targetInfo.url.includes(name);
-        const run = watched ? send('Runtime.evaluate', { expression: prologue }) : Promise.resolve();
-        void run.then(() => send('Runtime.runIfWaitingForDebugger'));
-        if (watched) resolve(send);
-      },
-    );
-  });
+  cdp.on(
+    'Target.attachedToTarget',
+    (event: {
+      sessionId: string;
+      targetInfo: { type: string; url: string };
+      waitingForDebugger: boolean;
+    }) => {
+      const send = commandsTo(event.sessionId);
+      const run =
+        event.targetInfo.type === 'worker' ? onWorker({ url: event.targetInfo.url, send }) : undefined;
+      void Promise.resolve(run).finally(() => {
+        if (event.waitingForDebugger) void send('Runtime.runIfWaitingForDebugger');
+      });
+    },
+  );
   await cdp.send('Target.setAutoAttach', { autoAttach: true, waitForDebuggerOnStart: true, flatten: false });
+}
+
+/**
+ * A DevTools session on the first worker the page starts from now on whose script address contains
+ * `name`; `prologue` runs in it before its own script.
+ */
+export async function watchWorker(
+  page: Page,
+  name: string,
+  prologue: string,
+): Promise<() => Promise<WorkerCommand>> {
+  let found: (send: WorkerCommand) => void = () => {};
+  const started = new Promise<WorkerCommand>((resolve) => (found = resolve));
+  await workerSessions(page, async ({ url, send }) => {
+    if (!url.includes(name)) return;
+    await send('Runtime.evaluate', { expression: prologue });
+    found(send);
+  });
   return () => started;
 }

@@ -1,11 +1,13 @@
 import { benchBackup } from './backup.bench';
 import { benchBackupScreen } from './backup_screen.bench';
+import { benchDialogs } from './dialogs.bench';
 import { benchMarks } from './marks.bench';
 import { benchScheduleCopies } from './schedule_copy.bench';
 import { benchStartup } from './startup.bench';
 import { benchReports, benchStatistics } from './statistics.bench';
 import { benchStatisticsScreen } from './statistics_screen.bench';
 import { benchSurvey } from './survey.bench';
+import { checkThrottle } from './throttle';
 
 // Benchmarks print their figures and never fail the build.
 console.log('Mark writes (Node, better-sqlite3, a database file)');
@@ -18,11 +20,17 @@ console.log('\nTotals and workbook of a period (Node)');
 benchReports();
 console.log('\nBackup export and replace import (Node)');
 const domainBackup = benchBackup();
+// Every browser benchmark runs on this machine and again with the page and its worker 4 times slower,
+// as on a low-end phone; the check shows that both threads are slowed.
+console.log('\nCPU throttle of the browser benchmarks (production build in Chromium)');
+await checkThrottle(4);
 console.log('\nStart-up (production build in Chromium)');
 await benchStartup();
 console.log('\nAttendance survey (production build in Chromium)');
 await benchSurvey();
 console.log('\nStatistics tab, a school year against a week (production build in Chromium)');
 await benchStatisticsScreen();
+console.log('\nDay editor and date picker, first open (production build in Chromium)');
+await benchDialogs();
 console.log('\nBackup through the backup screen (production build in Chromium)');
 await benchBackupScreen(domainBackup);

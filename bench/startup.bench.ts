@@ -1,6 +1,7 @@
 import { gzipSync } from 'node:zlib';
 import type { BrowserContext } from '@playwright/test';
 import { benchContext, launchChromium, median, openBarePage, seedStudents, serveBenchBuild } from './browser';
+import { type CpuRate, type Throttle, cpuRates, cpuThrottle, printAtRates } from './throttle';
 
 const students = 200;
 const runs = 21;
@@ -23,10 +24,10 @@ async function seed(context: BrowserContext, url: string): Promise<void> {
   await page.close();
 }
 
-async function timeInFreshPage(context: BrowserContext, url: string, mark: string): Promise<number> {
-  const page = await context.newPage();
+async function timeInFreshPage(context: BrowserContext, throttle: Throttle, url: string, mark: string) {
+  const page = await throttle.newPage(context);
   await page.goto(url);
-  await page.waitForFunction((name) => name in window, mark, { timeout: 20_000 });
+  await page.waitForFunction((name) => name in window, mark, { timeout: 60_000 });
   const at = await page.evaluate((name) => (window as unknown as Record<string, number>)[name]!, mark);
   const marks = await page.evaluate(() =>
     performance.getEntriesByType('mark').map((entry) => `${entry.name} ${entry.startTime.toFixed(0)}`),
@@ -36,32 +37,60 @@ async function timeInFreshPage(context: BrowserContext, url: string, mark: strin
   return at;
 }
 
-/** Cold start to the first painted student list against a bare page that only opens the database. */
-export async function benchStartup(): Promise<void> {
-  const { url, stop } = await serveBenchBuild();
+/** Medians of the app's first painted list and of the bare page's opened database, at one rate. */
+async function coldStarts(url: string, rate: CpuRate) {
   const browser = await launchChromium();
+  const throttle = cpuThrottle(rate);
   try {
     const context = await benchContext(browser);
     await context.addInitScript(watchFirstRow);
     await seed(context, url);
-
     // Every run starts a new page, so a new worker and a new opening of the file.
     const app: number[] = [];
     const bare: number[] = [];
     for (let run = 0; run < runs; run++) {
-      bare.push(await timeInFreshPage(context, `${url}bench/bare/`, 'benchOpenedAt'));
-      app.push(await timeInFreshPage(context, url, 'benchPaintedAt'));
+      bare.push(await timeInFreshPage(context, throttle, `${url}bench/bare/`, 'benchOpenedAt'));
+      app.push(await timeInFreshPage(context, throttle, url, 'benchPaintedAt'));
     }
-    const ratio = median(app) / median(bare);
-    console.log(
-      `cold start, ${students} students: first painted list ${median(app).toFixed(1)} ms (median of ${runs}) ` +
-        `against ${median(bare).toFixed(1)} ms for the bare worker and database, ratio ${ratio.toFixed(2)} ` +
-        `(target ≤ 1.5, ${ratio <= 1.5 ? 'within' : 'OVER'})`,
-    );
     await context.close();
-    await measureFirstPaintJavaScript(browser, url);
+    if (rate === 1) await measureFirstPaintJavaScript(browser, url);
+    return { rate, app: median(app), bare: median(bare) };
   } finally {
     await browser.close();
+    throttle.release();
+  }
+}
+
+/** The ratio a cold start may reach at each rate. */
+const targets: Record<CpuRate, number> = { 1: 1.5, 4: 1.3 };
+
+/**
+ * Cold start to the first painted student list against a bare page that only opens the database, on this
+ * machine and under the CPU throttle, both pages throttled alike.
+ */
+export async function benchStartup(): Promise<void> {
+  const { url, stop } = await serveBenchBuild();
+  try {
+    const figures = [];
+    for (const rate of cpuRates) figures.push(await coldStarts(url, rate));
+    const ms = (value: number) => `${value.toFixed(1)} ms`;
+    printAtRates(
+      `cold start, ${students} students, first painted list (median of ${runs})`,
+      figures.map(({ rate, app }) => ({ rate, text: ms(app) })),
+    );
+    printAtRates(
+      'the bare worker and database',
+      figures.map(({ rate, bare }) => ({ rate, text: ms(bare) })),
+    );
+    printAtRates(
+      'ratio',
+      figures.map(({ rate, app, bare }) => ({
+        rate,
+        text: (app / bare).toFixed(2),
+        target: { text: `≤ ${targets[rate]}`, within: app / bare <= targets[rate] },
+      })),
+    );
+  } finally {
     stop();
   }
 }

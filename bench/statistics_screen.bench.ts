@@ -3,6 +3,7 @@ import { formatDayKey } from '../src/domain/backup';
 import { seededPresenceTypes } from '../src/data/database';
 import { benchContext, launchChromium, median, percentile, serveBenchBuild } from './browser';
 import { type GroupSize, schoolYear } from './fixtures';
+import { type CpuRate, type Throttle, cpuRates, cpuThrottle, printAtRates } from './throttle';
 
 const week: GroupSize = { ...schoolYear, days: 5 };
 const runs = 7;
@@ -170,9 +171,9 @@ async function timeMoveEnd(page: Page, from: Date, to: Date): Promise<Timing> {
  * The statistics tab of a new page on a seeded context: the period's end moved onto the group's days
  * (timed) and back (not timed), several times. Leaves the page showing the group's whole period.
  */
-async function timePeriodChange(browser: Browser, url: string, size: GroupSize) {
+async function timePeriodChange(browser: Browser, throttle: Throttle, url: string, size: GroupSize) {
   const context = await seededContext(browser, url, size);
-  const page = await context.newPage();
+  const page = await throttle.newPage(context);
   await page.goto(url);
   await page.getByRole('button', { name: 'Статистика' }).click();
   await page.getByText('В выбранном периоде нет дней с расписанием').first().waitFor();
@@ -210,45 +211,85 @@ function scrollGeneralTable(page: Page): Promise<number[]> {
 const ms = (value: number) => `${value.toFixed(1)} ms`;
 const marks = (size: GroupSize) => size.students * size.days * size.lessonsPerDay;
 
+/** At one rate: period changes for a week and for a school year, and the year's general table scrolled. */
+async function statisticsAtRate(url: string, rate: CpuRate) {
+  const browser = await launchChromium();
+  const throttle = cpuThrottle(rate);
+  try {
+    const small = await timePeriodChange(browser, throttle, url, week);
+    await small.context.close();
+    const large = await timePeriodChange(browser, throttle, url, schoolYear);
+    const frames = await scrollGeneralTable(large.page);
+    await large.context.close();
+    return { rate, small, large, frames };
+  } finally {
+    await browser.close();
+    throttle.release();
+  }
+}
+
+/** How long the year's tables may take on a phone, from pressing "Ок" to painted. */
+const yearTargetMs = 400;
+
 /**
- * The statistics tab for a school year against the same tab for one week, in the same browser: the time
- * until all three tables are painted after the period changes, and the frames while the year's general
- * table scrolls to its end.
+ * The statistics tab for a school year against the same tab for one week, in the same browser, on this
+ * machine and under the CPU throttle: the time until all three tables are painted after the period
+ * changes, and the frames while the year's general table scrolls to its end.
  */
 export async function benchStatisticsScreen(): Promise<void> {
   const { url, stop } = await serveBenchBuild();
-  const browser = await launchChromium();
   try {
-    const small = await timePeriodChange(browser, url, week);
-    await small.context.close();
-    const large = await timePeriodChange(browser, url, schoolYear);
-    const frames = await scrollGeneralTable(large.page);
-    await large.context.close();
-
-    const ratio = median(large.total) / median(small.total);
-    const line = (name: string, size: GroupSize, run: typeof small) =>
-      `  ${name} (${marks(size)} marks): median ${ms(median(run.total))}, worst ${ms(Math.max(...run.total))}; ` +
+    const results = [];
+    for (const rate of cpuRates) results.push(await statisticsAtRate(url, rate));
+    type Result = (typeof results)[number];
+    const line = (run: Result['small']) =>
+      `median ${ms(median(run.total))}, worst ${ms(Math.max(...run.total))}; ` +
       `of it after the last result arrived from the worker, median ${ms(median(run.own))}, ` +
       `worst ${ms(Math.max(...run.own))}`;
     console.log(`three tables painted after a period change, ${runs} runs each:`);
-    console.log(line('school year', schoolYear, large));
-    console.log(line('week', week, small));
-    console.log(
-      `  ratio of the medians ${ratio.toFixed(2)} (target ≤ 3, ${ratio <= 3 ? 'within' : 'OVER'}); ` +
-        `page's own share ${(median(large.own) / median(small.own)).toFixed(2)}`,
+    printAtRates(
+      `  school year (${marks(schoolYear)} marks)`,
+      results.map(({ rate, large }) => ({
+        rate,
+        text: line(large),
+        ...(rate === 1
+          ? {}
+          : { target: { text: `median ≤ ${yearTargetMs} ms`, within: median(large.total) <= yearTargetMs } }),
+      })),
+    );
+    printAtRates(
+      `  week (${marks(week)} marks)`,
+      results.map(({ rate, small }) => ({ rate, text: line(small) })),
+    );
+    printAtRates(
+      '  ratio of the medians',
+      results.map(({ rate, small, large }) => {
+        const ratio = median(large.total) / median(small.total);
+        return {
+          rate,
+          text: `${ratio.toFixed(2)}, page's own share ${(median(large.own) / median(small.own)).toFixed(2)}`,
+          target: { text: '≤ 3', within: ratio <= 3 },
+        };
+      }),
     );
     // Animation-frame times are rounded to 0.1 ms, so a frame on time reads 16.6 to 16.8 ms; one that
     // missed its display refresh reads about twice that.
-    const over = frames.filter((frame) => frame > 16.7).length;
-    const missed = frames.filter((frame) => frame > 1.5 * refresh).length;
-    console.log(
-      `scrolling the school year's general table to its end, ${scrollStep} px a frame: ${frames.length} frames, ` +
-        `median ${ms(median(frames))}, 95th percentile ${ms(percentile(frames, 95))}, worst ${ms(Math.max(...frames))}; ` +
-        `${over} longer than 16.7 ms, ${missed} missed a refresh (longer than ${ms(1.5 * refresh)}) ` +
-        `(target: none missed, ${missed === 0 ? 'within' : 'OVER'})`,
+    printAtRates(
+      `scrolling the school year's general table to its end, ${scrollStep} px a frame`,
+      results.map(({ rate, frames }) => {
+        const over = frames.filter((frame) => frame > 16.7).length;
+        const missed = frames.filter((frame) => frame > 1.5 * refresh).length;
+        return {
+          rate,
+          text:
+            `${frames.length} frames, median ${ms(median(frames))}, 95th percentile ${ms(percentile(frames, 95))}, ` +
+            `worst ${ms(Math.max(...frames))}; ${over} longer than 16.7 ms, ${missed} missed a refresh ` +
+            `(longer than ${ms(1.5 * refresh)})`,
+          target: { text: 'none missed', within: missed === 0 },
+        };
+      }),
     );
   } finally {
-    await browser.close();
     stop();
   }
 }

@@ -8,6 +8,7 @@ import {
   seedStudents,
   serveBenchBuild,
 } from './browser';
+import { type CpuRate, cpuRates, cpuThrottle, printAtRates } from './throttle';
 
 const students = 200;
 const frameMs = 1000 / 60;
@@ -82,13 +83,13 @@ async function surveyPresses(page: Page, count: number): Promise<{ shown: number
 const figures = (times: readonly number[]) =>
   `median ${median(times).toFixed(2)} ms, 95th percentile ${percentile(times, 95).toFixed(2)} ms`;
 
-/** Survey presses until the next name is painted, against bare setMark calls through the worker. */
-export async function benchSurvey(): Promise<void> {
-  const { url, stop } = await serveBenchBuild();
+/** At one rate: bare setMark calls before and after the survey's presses, and the presses. */
+async function surveyAtRate(url: string, rate: CpuRate) {
   const browser = await launchChromium();
+  const throttle = cpuThrottle(rate);
   try {
     const context = await benchContext(browser);
-    const bare = await openBarePage(context, url);
+    const bare = await openBarePage(context, url, throttle.newPage);
     await seedStudents(bare, students);
     await bare.evaluate(async () => {
       type Repositories = {
@@ -101,7 +102,7 @@ export async function benchSurvey(): Promise<void> {
     const before = await bareSetMarks(bare, students, 2030);
     await bare.close();
 
-    const page = await context.newPage();
+    const page = await throttle.newPage(context);
     await page.goto(url);
     await page.getByRole('button', { name: 'Посещаемость', exact: true }).click();
     await page.getByTestId('attendance-start-survey').click();
@@ -109,36 +110,75 @@ export async function benchSurvey(): Promise<void> {
     const { shown, painted } = await surveyPresses(page, students - 1);
     await page.close();
     // Bare calls before and after the presses: the machine's pace drifts between the two pages.
-    const afterPage = await openBarePage(context, url);
+    const afterPage = await openBarePage(context, url, throttle.newPage);
     const baseline = [...before, ...(await bareSetMarks(afterPage, students, 2031))];
     await afterPage.close();
-    const ratio = median(shown) / median(baseline);
-    const worst = percentile(painted, 95);
-    console.log(
-      `bare setMark through the worker, ${students} calls a frame apart before the presses and ` +
-        `${students} after: ${figures(baseline)}`,
+    await context.close();
+    return { rate, baseline, shown, painted };
+  } finally {
+    await browser.close();
+    throttle.release();
+  }
+}
+
+/**
+ * The 95th percentile until painted may reach: on this machine the next 60 Hz frame, as a press comes at
+ * the start of one; on a phone, the one after.
+ */
+const frameTargets: Record<CpuRate, number> = { 1: 1.5 * frameMs, 4: 33.4 };
+
+/** Survey presses until the next name is painted, against bare setMark calls through the worker. */
+export async function benchSurvey(): Promise<void> {
+  const { url, stop } = await serveBenchBuild();
+  try {
+    const runs = [];
+    for (const rate of cpuRates) runs.push(await surveyAtRate(url, rate));
+    printAtRates(
+      `bare setMark through the worker, ${students} calls a frame apart before the presses and ${students} after`,
+      runs.map(({ rate, baseline }) => ({ rate, text: figures(baseline) })),
     );
-    console.log(`survey press until the next name is in the page: ${figures(shown)}`);
-    console.log(
-      `survey press until the frame that paints it, ${painted.length} presses: ${figures(painted)}`,
+    printAtRates(
+      'survey press until the next name is in the page',
+      runs.map(({ rate, shown }) => ({ rate, text: figures(shown) })),
+    );
+    printAtRates(
+      `survey press until the frame that paints it, ${students - 1} presses`,
+      runs.map(({ rate, painted }) => ({ rate, text: figures(painted) })),
     );
     // A press comes at the start of a frame, so the frame that paints its result begins one frame
     // interval later whatever the page does, and time to the paint is at least 16.7 ms against any
     // baseline. The page's own cost is the time until the name is in the page; that the next frame
     // paints it is what the 95th percentile shows. Frames are counted, not compared to the exact 16.7 ms.
-    const nextFrame = worst < 1.5 * frameMs;
-    console.log(
-      `median ratio, press until the name is in the page against the bare call: ${ratio.toFixed(2)} ` +
-        `(target ≤ 1.5, ${ratio <= 1.5 ? 'within' : 'OVER'}); until painted: ` +
-        `${(median(painted) / median(baseline)).toFixed(2)}, bounded below by one frame interval`,
+    printAtRates(
+      'median ratio, press until the name is in the page against the bare call',
+      runs.map(({ rate, shown, baseline }) => {
+        const ratio = median(shown) / median(baseline);
+        return { rate, text: ratio.toFixed(2), target: { text: '≤ 1.5', within: ratio <= 1.5 } };
+      }),
     );
-    console.log(
-      `95th percentile until painted ${worst.toFixed(2)} ms: ` +
-        `${nextFrame ? 'painted in the next' : 'OVER one'} 60 Hz frame (${frameMs.toFixed(1)} ms)`,
+    printAtRates(
+      'median ratio until painted, bounded below by one frame interval',
+      runs.map(({ rate, painted, baseline }) => ({
+        rate,
+        text: (median(painted) / median(baseline)).toFixed(2),
+      })),
     );
-    await context.close();
+    printAtRates(
+      '95th percentile until painted',
+      runs.map(({ rate, painted }) => {
+        const worst = percentile(painted, 95);
+        const target = frameTargets[rate];
+        return {
+          rate,
+          text: `${worst.toFixed(2)} ms`,
+          target: {
+            text: `≤ ${target.toFixed(1)} ms, ${rate === 1 ? 'the next 60 Hz frame' : 'two 60 Hz frames'}`,
+            within: worst <= target,
+          },
+        };
+      }),
+    );
   } finally {
-    await browser.close();
     stop();
   }
 }
