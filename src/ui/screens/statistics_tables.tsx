@@ -23,6 +23,7 @@ import {
   countFor,
   dayKey,
   lessonsFor,
+  lessonsOnKey,
   markFor,
 } from '../../domain/statistics';
 import { fullName } from '../../domain/student_repository';
@@ -215,9 +216,15 @@ function absentRowHeights(
   style: TextStyle,
   scale: (px: number) => number,
 ): number[] {
-  const texts = result.students.map((student) =>
-    result.days.map((day) => absenceText(lessonsFor(result, day, student.id))).filter((text) => text !== ''),
-  );
+  const keys = result.days.map(dayKey);
+  const texts = result.students.map((student) => {
+    const own: string[] = [];
+    for (const key of keys) {
+      const lessons = lessonsOnKey(result, key, student.id);
+      if (lessons.length > 0) own.push(absenceText(lessons));
+    }
+    return own;
+  });
   const key = lineKey(scale(lineHeight));
   measureLines(new Set(texts.flat()), style, scale(lineHeight), key);
   return texts.map((own) =>
@@ -400,7 +407,10 @@ function Matrix({
   const scale = useTextScale();
   const area = useRef<HTMLDivElement>(null);
   const namesTop = useRef<HTMLDivElement>(null);
-  const rowsTop = useTopWithin(frame, namesTop, rowHeights);
+  // Until the table's place in the screen is known no row is drawn: drawn as if at the top, the rows of
+  // a table further down would be made, laid out and thrown away at once.
+  const measuredTop = useTopWithin(frame, namesTop, rowHeights);
+  const rowsTop = measuredTop ?? 0;
   const rowKey = useCallback((index: number) => students[index]!.id, [students]);
   const rows = useVirtualizer({
     count: students.length,
@@ -408,6 +418,7 @@ function Matrix({
     estimateSize: (index) => rowHeights[index]!,
     getItemKey: rowKey,
     scrollMargin: rowsTop,
+    enabled: measuredTop !== null,
     overscan: 4,
   });
   const columns = useVirtualizer({
@@ -712,8 +723,12 @@ function useSizesOf<Scroller extends Element>(
  * Where the element's top lies within the scroll content, which is where this table's rows begin for
  * the screen's scrolling. Measured again whenever the content above may have moved it.
  */
-function useTopWithin(frame: ScrollFrame, element: RefObject<HTMLElement | null>, layout: unknown): number {
-  const [top, setTop] = useState(0);
+function useTopWithin(
+  frame: ScrollFrame,
+  element: RefObject<HTMLElement | null>,
+  layout: unknown,
+): number | null {
+  const [top, setTop] = useState<number | null>(null);
   useLayoutEffect(() => {
     const measure = () => {
       if (element.current === null) return;
@@ -765,12 +780,15 @@ const MatrixRoot = styled('div')(({ theme }) => {
       '&:focus-visible': { outlineOffset: -3 },
     },
     '& .area': { flex: 1, minWidth: 0, overflowX: 'auto', overflowY: 'hidden' },
-    '& .canvas': { position: 'relative' },
-    '& .row': { position: 'absolute', left: 0 },
+    // Every box of the grid has its size set, so each is laid out and painted on its own: a column that
+    // scrolls into view lays out and paints its own cells, not the whole table again.
+    '& .canvas': { position: 'relative', contain: 'strict' },
+    '& .row': { position: 'absolute', left: 0, contain: 'strict' },
     '& .header, & .block, & .absence, & .count, & .subject-month': {
       position: 'absolute',
       top: 0,
       boxSizing: 'border-box',
+      contain: 'strict',
     },
     '& .block': { height: '100%', display: 'flex', ...body },
     '& .mark': {
