@@ -61,6 +61,14 @@ const casesByState: Record<string, readonly FocusCase[]> = {
   'statistics tab': [
     { kind: 'statistics date row', control: byTestId('statistics-start') },
     { kind: 'statistics table', control: byTestId('statistics-matrix-scroll') },
+    {
+      kind: 'name in a statistics table',
+      control: (page) =>
+        screen(page, 4)
+          .getByRole('region', { name: 'Общий список', exact: true })
+          .getByRole('button')
+          .first(),
+    },
   ],
   'statistics totals': [
     {
@@ -69,7 +77,10 @@ const casesByState: Record<string, readonly FocusCase[]> = {
     },
     {
       kind: 'flagged name in the totals',
-      control: (page) => screen(page, 4).getByRole('button', { name: /^Константинопольская/ }),
+      control: (page) =>
+        screen(page, 4)
+          .getByTestId('statistics-totals-matrix-scroll')
+          .getByRole('button', { name: /^Константинопольская/ }),
     },
     { kind: 'report button', control: (page) => screen(page, 4).getByRole('button', { name: 'Печать' }) },
   ],

@@ -275,6 +275,16 @@ test('a file that cannot be saved is told in the message bar, and its button wor
   await expect(button).toBeEnabled();
 });
 
+/** The pages the browser prints, as a PDF: how many, and the first one's size in points. */
+async function printedPages(page: Page) {
+  const pdf = (await page.pdf({ preferCSSPageSize: true })).toString('latin1');
+  const size = /\/MediaBox\s*\[\s*0 0 ([\d.]+) ([\d.]+)\s*\]/.exec(pdf)!.slice(1).map(Number);
+  return { count: [...pdf.matchAll(/\/Type\s*\/Page\b/g)].length, size: size.map(Math.round) };
+}
+
+/** The print layout of the four tables of March: a page each, A4 landscape (297 × 210 mm: 842 × 595 points). */
+const printLayoutPages = { count: 4, size: [842, 595] };
+
 /** Leaves the browser's print dialog out, counting its openings; what it would print is looked at instead. */
 const countPrints = (page: Page) =>
   page.addInitScript(() => {
@@ -334,12 +344,7 @@ test.describe('print', () => {
   });
 
   test('prints on A4 landscape, each table from a page of its own', async ({ page }) => {
-    const pdf = (await page.pdf({ preferCSSPageSize: true })).toString('latin1');
-    const pages = [...pdf.matchAll(/\/Type\s*\/Page\b/g)];
-    expect(pages).toHaveLength(4);
-    const [width, height] = /\/MediaBox\s*\[\s*0 0 ([\d.]+) ([\d.]+)\s*\]/.exec(pdf)!.slice(1).map(Number);
-    // A4 is 297 × 210 mm: 842 × 595 points.
-    expect([Math.round(width!), Math.round(height!)]).toEqual([842, 595]);
+    expect(await printedPages(page)).toEqual(printLayoutPages);
   });
 
   test('lets the copy go at the next press in the app', async ({ page }) => {
@@ -347,6 +352,33 @@ test.describe('print', () => {
     await page.getByRole('heading', { name: 'Период' }).click();
     await expect(page.locator('.klassor-print')).toHaveCount(0);
   });
+});
+
+test('the browser’s own print of the tab prints the same layout, and lets it go as printing ends', async ({
+  page,
+}) => {
+  await openTotals(page);
+  const copy = page.locator('.klassor-print');
+  await expect(copy).toHaveCount(0);
+  // As Ctrl+P does: the browser tells the page that it prints, and lays it out for paper.
+  expect(await printedPages(page)).toEqual(printLayoutPages);
+  await expect(copy).toHaveCount(0);
+
+  await page.evaluate(() => window.dispatchEvent(new Event('beforeprint')));
+  await page.emulateMedia({ media: 'print' });
+  await expect(copy.getByRole('heading', { level: 1 })).toHaveText(
+    'Статистика посещаемости: 1 марта – 31 марта 2024',
+  );
+  await expect(page.locator('#root')).toBeHidden();
+  await page.evaluate(() => window.dispatchEvent(new Event('afterprint')));
+  await expect(copy).toHaveCount(0);
+
+  // Another tab prints as it is.
+  await page.emulateMedia({ media: 'screen' });
+  await page.getByRole('button', { name: 'Студенты' }).click();
+  await page.evaluate(() => window.dispatchEvent(new Event('beforeprint')));
+  await expect(copy).toHaveCount(0);
+  expect((await printedPages(page)).size).not.toEqual(printLayoutPages.size);
 });
 
 test('a table wider than the page is printed in runs of days, each with the names and its header rows', async ({

@@ -220,7 +220,7 @@ test.describe('statistics screen', () => {
       await expect(row('Сидоров').getByRole('cell')).toHaveText(['', '']);
       // The second day has one lesson: Иванов's mark on a second lesson has no place.
       await expect(row('Иванов Иван Иванович').getByRole('cell').nth(1).locator('div')).toHaveCount(1);
-      expect((await size(row('Сидоров'))).height).toBe(32);
+      expect((await size(row('Сидоров'))).height).toBe(48);
 
       const names = section(page, 'Общий список').locator('.names');
       expect((await size(names.getByText('ФИО', { exact: true }))).height).toBe(48);
@@ -254,10 +254,11 @@ test.describe('statistics screen', () => {
       const longest = row('Иванов Иван Иванович').getByRole('cell').first();
       expect(await lineCount(longest)).toBe(3);
       const names = section(page, 'Пропущенные').locator('.names');
+      // A row of one line is as high as a touch target, for the name beside it.
       const heights = [
         ['Иванов Иван Иванович', 3 * 20 + 8],
-        ['Петрова Анна', 20 + 8],
-        ['Сидоров', 20 + 8],
+        ['Петрова Анна', 48],
+        ['Сидоров', 48],
       ] as const;
       for (const [name, height] of heights) {
         expect((await size(row(name))).height).toBe(height);
@@ -297,7 +298,30 @@ test.describe('statistics screen', () => {
       await expect(row('Иванов Иван Иванович').getByRole('cell')).toHaveText(['2б', '1б', '1у', '']);
       await expect(row('Петрова Анна').getByRole('cell')).toHaveText(['2', '', '', '']);
       await expect(row('Сидоров').getByRole('cell')).toHaveText(['', '', '', '']);
-      expect((await size(row('Сидоров'))).height).toBe(32);
+      expect((await size(row('Сидоров'))).height).toBe(48);
+    });
+
+    test('a name in any of the three tables opens the student’s card for the period, by press or key', async ({
+      page,
+    }) => {
+      const card = page.getByRole('dialog', { name: 'Карточка студента' });
+      const cases = [
+        { title: 'Общий список', student: 'Петрова Анна', keyboard: false },
+        { title: 'Пропущенные', student: 'Иванов Иван Иванович', keyboard: true },
+        { title: 'Пропущенные, по предметам', student: 'Сидоров', keyboard: false },
+      ];
+      for (const { title, student, keyboard } of cases) {
+        const name = section(page, title).getByRole('button', { name: student, exact: true });
+        await expect(name).toHaveAttribute('aria-haspopup', 'dialog');
+        if (keyboard) {
+          await name.focus();
+          await page.keyboard.press('Enter');
+        } else await name.click();
+        await expect(card.getByTestId('student-card-name')).toHaveText(student);
+        await expect(card).toContainText('Период: 1 марта – 31 марта 2024');
+        await card.getByRole('button', { name: 'Назад' }).click();
+        await expect(card).toHaveCount(0);
+      }
     });
   });
 
@@ -412,7 +436,7 @@ test.describe('statistics screen', () => {
 
     await page.mouse.move(200, 600);
     // The wheel scrolls the screen far enough for the last row to be drawn; then it is brought into view.
-    await page.mouse.wheel(0, 1000);
+    await page.mouse.wheel(0, 1600);
     const lastStudent = 'Фамилия039 Имя39';
     const name = section(page, 'Общий список').locator('.names').getByText(lastStudent, { exact: true });
     await name.scrollIntoViewIfNeeded();
@@ -490,17 +514,27 @@ test.describe('statistics screen', () => {
     /** Long enough for a tooltip to come or go, well short of a finger's few seconds. */
     const settle = (page: Page) => page.clock.runFor(500);
 
+    /** A finger held on the name past a long press, then lifted. */
+    async function longPress(page: Page, name: Locator) {
+      const box = (await name.boundingBox())!;
+      const finger = await page.context().newCDPSession(page);
+      const touchPoints = [{ x: box.x + box.width / 2, y: box.y + box.height / 2 }];
+      await finger.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints });
+      await page.clock.runFor(400);
+      await finger.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+    }
+
     const cases = [
       {
         width: 360,
-        how: 'tap',
-        show: (name: Locator) => name.tap(),
+        how: 'long press',
+        show: longPress,
         away: (page: Page) => page.getByRole('heading', { name: 'Период' }).tap(),
       },
       {
         width: 1280,
         how: 'hover',
-        show: (name: Locator) => name.hover(),
+        show: (_page: Page, name: Locator) => name.hover(),
         away: (page: Page) => page.mouse.move(1, 1),
       },
     ] as const;
@@ -514,25 +548,27 @@ test.describe('statistics screen', () => {
           const name = section(page, title).locator('.names').getByText(whole, { exact: true });
           await name.scrollIntoViewIfNeeded();
           expect(await name.evaluate((cell) => cell.scrollWidth > cell.clientWidth)).toBe(true);
-          await show(name);
+          await show(page, name);
           await settle(page);
           await expect(tooltip).toHaveCount(1);
           await expect(tooltip).toHaveText(whole);
           await expect(tooltip).toBeInViewport({ ratio: 1 });
         }
+        // The long press that showed the name opened no card as the finger lifted.
+        await expect(page.getByRole('dialog')).toHaveCount(0);
         await away(page);
         await settle(page);
         await expect(tooltip).toHaveCount(0);
       });
     }
 
-    test('shown for a tap, a name stays three seconds, whatever the mouse resting elsewhere does', async ({
+    test('shown for a long press, a name stays three seconds, whatever the mouse resting elsewhere does', async ({
       page,
     }) => {
       await openGroup(page, 360);
       // The mouse stays on the tab that it opened, and moves over again as the tooltip comes up.
-      await section(page, sections[0]!).locator('.names').getByText(whole, { exact: true }).tap();
-      await page.clock.runFor(2500);
+      await longPress(page, section(page, sections[0]!).locator('.names').getByText(whole, { exact: true }));
+      await page.clock.runFor(2100);
       await expect(page.getByRole('tooltip')).toHaveText(whole);
       await page.clock.runFor(1000);
       // It then fades out.
@@ -552,7 +588,9 @@ test.describe('statistics screen', () => {
       await finger.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
     });
 
-    test('a name that fits shows nothing more on a tap', async ({ page }) => {
+    test('a name that fits shows nothing more on a long press, which opens its card as a tap does', async ({
+      page,
+    }) => {
       await openGroup(page, 360);
       await page.evaluate(() => {
         const shown: string[] = [];
@@ -564,10 +602,15 @@ test.describe('statistics screen', () => {
         }).observe(document.body, { childList: true });
       });
       const names = section(page, sections[0]!).locator('.names');
-      await names.getByText('Петрова Анна', { exact: true }).tap();
+      await longPress(page, names.getByText('Петрова Анна', { exact: true }));
       await settle(page);
-      // The cut name's tooltip comes after whatever the first tap brought.
-      await names.getByText(whole, { exact: true }).tap();
+      const card = page.getByRole('dialog', { name: 'Карточка студента' });
+      await expect(card.getByTestId('student-card-name')).toHaveText('Петрова Анна');
+      await card.getByRole('button', { name: 'Назад' }).tap();
+      await settle(page);
+      await expect(card).toHaveCount(0);
+      // The cut name's tooltip comes after whatever the first press brought.
+      await longPress(page, names.getByText(whole, { exact: true }));
       await settle(page);
       await expect(page.getByRole('tooltip')).toHaveText(whole);
       expect(await page.evaluate(() => (window as unknown as { tooltips: string[] }).tooltips)).toEqual([

@@ -113,7 +113,16 @@ export function markFor(
 
 /** The student's missed lessons of the day, or an empty list. */
 export function lessonsFor(result: AbsentStatistics, day: Date, studentId: number): readonly AbsentLesson[] {
-  return result.absences.get(absenceKey(day, studentId)) ?? noAbsences;
+  return lessonsOnKey(result, dayKey(day), studentId);
+}
+
+/** As `lessonsFor`, the day given by its `dayKey`: a loop over the students keys each day once. */
+export function lessonsOnKey(
+  result: AbsentStatistics,
+  key: string,
+  studentId: number,
+): readonly AbsentLesson[] {
+  return result.absences.get(absenceKeyOn(key, studentId)) ?? noAbsences;
 }
 
 /** The student's misses in the column's subject and month, or undefined when there are none. */

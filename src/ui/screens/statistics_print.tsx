@@ -1,4 +1,4 @@
-import { type ReactNode } from 'react';
+import { type ReactNode, useEffect } from 'react';
 import { flushSync } from 'react-dom';
 import { createRoot } from 'react-dom/client';
 import type { Student } from '../../data/rows';
@@ -51,14 +51,8 @@ const printStyle = `
   .${copyClass} td.count { text-align: right; }
 }`;
 
-/**
- * Prints the period's four tables: builds a copy of them as plain tables for the page, and opens the
- * browser's print dialog (which also saves a PDF). The copy stays until the teacher's next press in the
- * app: on a phone the dialog is its own screen, printing after `print()` has returned and laying the
- * page out again as the paper changes.
- */
-export function printStatistics(request: PrintRequest): void {
-  removeCopy?.();
+/** Builds the copy of the tables for paper, shown by print media only; gives what takes it away. */
+function buildCopy(request: PrintRequest): () => void {
   const style = document.createElement('style');
   style.textContent = printStyle;
   const host = document.createElement('div');
@@ -67,12 +61,26 @@ export function printStatistics(request: PrintRequest): void {
   document.body.append(host);
   const root = createRoot(host);
   flushSync(() => root.render(<PrintCopy request={request} />));
-  const remove = () => {
-    document.removeEventListener('pointerdown', remove, true);
-    document.removeEventListener('keydown', remove, true);
+  return () => {
     root.unmount();
     host.remove();
     style.remove();
+  };
+}
+
+/**
+ * Prints the period's four tables: builds a copy of them as plain tables for the page, and opens the
+ * browser's print dialog (which also saves a PDF). The copy stays until the teacher's next press in the
+ * app: on a phone the dialog is its own screen, printing after `print()` has returned and laying the
+ * page out again as the paper changes.
+ */
+export function printStatistics(request: PrintRequest): void {
+  removeCopy?.();
+  const removeBuilt = buildCopy(request);
+  const remove = () => {
+    document.removeEventListener('pointerdown', remove, true);
+    document.removeEventListener('keydown', remove, true);
+    removeBuilt();
     removeCopy = undefined;
   };
   removeCopy = remove;
@@ -82,6 +90,31 @@ export function printStatistics(request: PrintRequest): void {
 }
 
 let removeCopy: (() => void) | undefined;
+
+/**
+ * While there is a request, the browser's own printing (its menu, Ctrl+P) prints the same copy as
+ * `printStatistics`: built as printing begins, let go as it ends. A copy that "Печать" left serves as it is.
+ */
+export function useBrowserPrint(request: PrintRequest | null): void {
+  useEffect(() => {
+    if (request === null) return;
+    let removeBuilt: (() => void) | undefined;
+    const begin = () => {
+      if (removeCopy === undefined && removeBuilt === undefined) removeBuilt = buildCopy(request);
+    };
+    const end = () => {
+      removeBuilt?.();
+      removeBuilt = undefined;
+    };
+    window.addEventListener('beforeprint', begin);
+    window.addEventListener('afterprint', end);
+    return () => {
+      window.removeEventListener('beforeprint', begin);
+      window.removeEventListener('afterprint', end);
+      end();
+    };
+  }, [request]);
+}
 
 /** The width of a printed page less its margins, and of the names column, in millimetres. */
 const pageWidth = 277;

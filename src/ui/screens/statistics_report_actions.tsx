@@ -3,33 +3,43 @@ import PrintOutlinedIcon from '@mui/icons-material/PrintOutlined';
 import TableChartOutlinedIcon from '@mui/icons-material/TableChartOutlined';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
-import { useState } from 'react';
+import { useMemo, useState } from 'react';
 import type { PeriodStatistics } from '../../domain/statistics';
 import { type FileToShare, shareFile } from '../../platform/backup_share';
 import { failureText } from '../failure_text';
 import { useMounted, useOneAtATime } from '../hooks';
 import { Spinner } from '../loading';
 import { useSnack } from '../snackbar';
+import { printStatistics, useBrowserPrint } from './statistics_print';
 
 /**
  * The period's tables handed out: as a workbook, the totals as CSV, or printed. One at a time, each
- * telling in the message bar what became of it.
+ * telling in the message bar what became of it. While the tab is shown, the browser's own printing
+ * prints them too, as "Печать" does.
  */
 export function ReportActions({
   start,
   end,
   tables,
   threshold,
+  shown,
 }: {
   readonly start: Date;
   readonly end: Date;
   readonly tables: PeriodStatistics;
   readonly threshold: number;
+  /** Whether the statistics tab is the one shown. */
+  readonly shown: boolean;
 }) {
   const { run } = useOneAtATime();
   const [pressed, setPressed] = useState<string | null>(null);
   const snack = useSnack();
   const mounted = useMounted();
+  const printRequest = useMemo(
+    () => ({ start, end, results: tables, threshold }),
+    [start, end, tables, threshold],
+  );
+  useBrowserPrint(shown ? printRequest : null);
 
   const report = (label: string, failed: string, work: () => Promise<void>) =>
     run(async () => {
@@ -73,10 +83,7 @@ export function ReportActions({
       label: 'Печать',
       icon: <PrintOutlinedIcon />,
       press: () =>
-        report('Печать', 'Не удалось подготовить печать', async () => {
-          const { printStatistics } = await import('./statistics_print');
-          printStatistics({ start, end, results: tables, threshold });
-        }),
+        report('Печать', 'Не удалось подготовить печать', async () => printStatistics(printRequest)),
     },
   ];
   return (

@@ -20,6 +20,7 @@ import { useLayers } from '../layers';
 import { ScreenPage, type TabScreenProps } from './screen_page';
 import { AbsentMatrix, BySubjectMatrix, GeneralMatrix, type ScrollFrame } from './statistics_tables';
 import type { TotalsSectionProps } from './statistics_totals';
+import { useOpenStudentCard } from './student_card_opener';
 
 interface Period {
   readonly start: Date;
@@ -128,6 +129,15 @@ export function StatisticsScreen({ repositories, isActive }: TabScreenProps) {
     () => scroller && content && { scroller, content },
     [scroller, content],
   );
+  // A name in any of the tables opens the student's card for the period they show.
+  const openStudentCard = useOpenStudentCard();
+  const onOpenCard = useCallback(
+    (studentId: number) => {
+      if (results !== null)
+        openStudentCard({ repositories, ...results.period, threshold: results.threshold, studentId });
+    },
+    [openStudentCard, repositories, results],
+  );
 
   return (
     <ScreenPage title="Статистика">
@@ -139,6 +149,7 @@ export function StatisticsScreen({ repositories, isActive }: TabScreenProps) {
               {...results.period}
               tables={results.tables}
               threshold={results.threshold}
+              shown={isActive}
             />
           )}
           {results === null && loadFailure !== null ? (
@@ -149,17 +160,32 @@ export function StatisticsScreen({ repositories, isActive }: TabScreenProps) {
             <>
               <Section title="Общий список">
                 {(titleId) => (
-                  <GeneralSection result={results?.tables.general} frame={frame} titleId={titleId} />
+                  <GeneralSection
+                    result={results?.tables.general}
+                    frame={frame}
+                    titleId={titleId}
+                    onOpenCard={onOpenCard}
+                  />
                 )}
               </Section>
               <Section title="Пропущенные">
                 {(titleId) => (
-                  <AbsentSection result={results?.tables.absent} frame={frame} titleId={titleId} />
+                  <AbsentSection
+                    result={results?.tables.absent}
+                    frame={frame}
+                    titleId={titleId}
+                    onOpenCard={onOpenCard}
+                  />
                 )}
               </Section>
               <Section title="Пропущенные, по предметам">
                 {(titleId) => (
-                  <BySubjectSection result={results?.tables.bySubject} frame={frame} titleId={titleId} />
+                  <BySubjectSection
+                    result={results?.tables.bySubject}
+                    frame={frame}
+                    titleId={titleId}
+                    onOpenCard={onOpenCard}
+                  />
                 )}
               </Section>
               <Section
@@ -178,6 +204,7 @@ export function StatisticsScreen({ repositories, isActive }: TabScreenProps) {
                     titleId={titleId}
                     repositories={repositories}
                     onThresholdSaved={onThresholdSaved}
+                    onOpenCard={onOpenCard}
                   />
                 )}
               </Section>
@@ -319,29 +346,30 @@ interface SectionProps<T> {
   readonly result: T | undefined;
   readonly frame: ScrollFrame | null;
   readonly titleId: string;
+  readonly onOpenCard: (studentId: number) => void;
 }
 
-function GeneralSection({ result, frame, titleId }: SectionProps<GeneralStatistics>) {
+function GeneralSection({ result, frame, titleId, onOpenCard }: SectionProps<GeneralStatistics>) {
   if (result === undefined || frame === null) return <SectionProgress />;
   if (result.students.length === 0) return <EmptyMessage text={noStudents} />;
   if (result.days.length === 0) return <EmptyMessage text={noScheduledDays} />;
-  return <GeneralMatrix result={result} frame={frame} titleId={titleId} />;
+  return <GeneralMatrix result={result} frame={frame} titleId={titleId} onOpenCard={onOpenCard} />;
 }
 
-function AbsentSection({ result, frame, titleId }: SectionProps<AbsentStatistics>) {
+function AbsentSection({ result, frame, titleId, onOpenCard }: SectionProps<AbsentStatistics>) {
   if (result === undefined || frame === null) return <SectionProgress />;
   if (result.students.length === 0) return <EmptyMessage text={noStudents} />;
   if (result.days.length === 0) return <EmptyMessage text={noScheduledDays} />;
   if (result.absences.size === 0) return <EmptyMessage text={noMisses} />;
-  return <AbsentMatrix result={result} frame={frame} titleId={titleId} />;
+  return <AbsentMatrix result={result} frame={frame} titleId={titleId} onOpenCard={onOpenCard} />;
 }
 
-function BySubjectSection({ result, frame, titleId }: SectionProps<BySubjectStatistics>) {
+function BySubjectSection({ result, frame, titleId, onOpenCard }: SectionProps<BySubjectStatistics>) {
   if (result === undefined || frame === null) return <SectionProgress />;
   if (result.students.length === 0) return <EmptyMessage text={noStudents} />;
   if (result.columns.length === 0) return <EmptyMessage text={noScheduledDays} />;
   if (result.counts.size === 0) return <EmptyMessage text={noMisses} />;
-  return <BySubjectMatrix result={result} frame={frame} titleId={titleId} />;
+  return <BySubjectMatrix result={result} frame={frame} titleId={titleId} onOpenCard={onOpenCard} />;
 }
 
 function TotalsPart({
@@ -349,7 +377,7 @@ function TotalsPart({
   reports,
   reportsFailure,
   ...props
-}: Omit<TotalsSectionProps, 'result' | 'threshold' | 'start' | 'end'> & {
+}: Omit<TotalsSectionProps, 'result' | 'threshold'> & {
   readonly results: Results | null;
   readonly reports: Reports | null;
   readonly reportsFailure: LoadFailure | null;
@@ -365,9 +393,7 @@ function TotalsPart({
       </Box>
     );
   }
-  return (
-    <reports.TotalsSection {...results.period} result={result} threshold={results.threshold} {...props} />
-  );
+  return <reports.TotalsSection result={result} threshold={results.threshold} {...props} />;
 }
 
 function SectionProgress() {

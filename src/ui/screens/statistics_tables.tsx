@@ -23,6 +23,7 @@ import {
   countFor,
   dayKey,
   lessonsFor,
+  lessonsOnKey,
   markFor,
 } from '../../domain/statistics';
 import { fullName } from '../../domain/student_repository';
@@ -43,6 +44,8 @@ interface MatrixOf<T> {
   readonly frame: ScrollFrame;
   /** The id of the title that names the table. */
   readonly titleId: string;
+  /** Opens the student's card, for a press on the student's name. */
+  readonly onOpenCard: (studentId: number) => void;
 }
 
 // The tables' sizes at the default text size, in px. They grow with the text: the styles set them in rem,
@@ -51,7 +54,8 @@ const namesWidth = 120;
 const namesMaxWidth = 240;
 const namesGap = 8;
 const lessonWidth = 36;
-const markRowHeight = 32;
+// Each name opens the student's card, so each row is at least a touch target high.
+const leastRowHeight = 48;
 const generalHeaderHeight = 48;
 const absentHeaderHeight = 48;
 const bySubjectHeaderHeight = 64;
@@ -78,7 +82,7 @@ interface DayColumn {
 
 const dayWidth = (lessons: number) => Math.max(80, lessonWidth * lessons) + 12;
 
-export function GeneralMatrix({ result, frame, titleId }: MatrixOf<GeneralStatistics>) {
+export function GeneralMatrix({ result, frame, titleId, onOpenCard }: MatrixOf<GeneralStatistics>) {
   const columns = useMemo(
     () => result.days.map((day) => ({ day, lessons: result.lessonsByDay.get(dayKey(day)) ?? [] })),
     [result],
@@ -88,7 +92,7 @@ export function GeneralMatrix({ result, frame, titleId }: MatrixOf<GeneralStatis
     () => columns.map((column) => scale(dayWidth(column.lessons.length))),
     [columns, scale],
   );
-  const heights = useMemo(() => result.students.map(() => scale(markRowHeight)), [result, scale]);
+  const heights = useMemo(() => result.students.map(() => scale(leastRowHeight)), [result, scale]);
   const header = useCallback((column: number) => <DayHeader column={columns[column]!} />, [columns]);
   const block = useCallback(
     (row: number, column: number) => {
@@ -119,6 +123,7 @@ export function GeneralMatrix({ result, frame, titleId }: MatrixOf<GeneralStatis
       testId="statistics-matrix-scroll"
       frame={frame}
       titleId={titleId}
+      onOpenCard={onOpenCard}
       students={result.students}
       headerHeight={scale(generalHeaderHeight)}
       rowHeights={heights}
@@ -174,7 +179,7 @@ function absenceCell(lessons: readonly AbsentLesson[]): ReactNode {
   );
 }
 
-export function AbsentMatrix({ result, frame, titleId }: MatrixOf<AbsentStatistics>) {
+export function AbsentMatrix({ result, frame, titleId, onOpenCard }: MatrixOf<AbsentStatistics>) {
   const theme = useTheme();
   const scale = useTextScale();
   const heights = useMemo(() => absentRowHeights(result, bodyMedium(theme), scale), [result, theme, scale]);
@@ -193,6 +198,7 @@ export function AbsentMatrix({ result, frame, titleId }: MatrixOf<AbsentStatisti
       testId="statistics-absent-matrix-scroll"
       frame={frame}
       titleId={titleId}
+      onOpenCard={onOpenCard}
       students={result.students}
       headerHeight={scale(absentHeaderHeight)}
       rowHeights={heights}
@@ -204,19 +210,30 @@ export function AbsentMatrix({ result, frame, titleId }: MatrixOf<AbsentStatisti
   );
 }
 
-/** Each student's row fits the tallest of the student's cells. */
+/** Each student's row fits the tallest of the student's cells, and is never lower than a touch target. */
 function absentRowHeights(
   result: AbsentStatistics,
   style: TextStyle,
   scale: (px: number) => number,
 ): number[] {
-  const texts = result.students.map((student) =>
-    result.days.map((day) => absenceText(lessonsFor(result, day, student.id))).filter((text) => text !== ''),
-  );
+  const keys = result.days.map(dayKey);
+  const texts = result.students.map((student) => {
+    const own: string[] = [];
+    for (const key of keys) {
+      const lessons = lessonsOnKey(result, key, student.id);
+      if (lessons.length > 0) own.push(absenceText(lessons));
+    }
+    return own;
+  });
   const key = lineKey(scale(lineHeight));
   measureLines(new Set(texts.flat()), style, scale(lineHeight), key);
   return texts.map((own) =>
-    scale(rowHeight(own.reduce((most, text) => Math.max(most, lineCount(key, text)), 1))),
+    scale(
+      Math.max(
+        leastRowHeight,
+        rowHeight(own.reduce((most, text) => Math.max(most, lineCount(key, text)), 1)),
+      ),
+    ),
   );
 }
 
@@ -305,9 +322,9 @@ const lineCount = (key: LineKey, text: string) => measuredLines.get(key(text))!;
 /** A count of misses with the reason they all share: 2б */
 export const missText = (miss: SubjectMissCount) => `${miss.count}${miss.reasonMark ?? ''}`;
 
-export function BySubjectMatrix({ result, frame, titleId }: MatrixOf<BySubjectStatistics>) {
+export function BySubjectMatrix({ result, frame, titleId, onOpenCard }: MatrixOf<BySubjectStatistics>) {
   const scale = useTextScale();
-  const heights = useMemo(() => result.students.map(() => scale(markRowHeight)), [result, scale]);
+  const heights = useMemo(() => result.students.map(() => scale(leastRowHeight)), [result, scale]);
   const widths = useMemo(() => result.columns.map(() => scale(cellWidth)), [result, scale]);
   const header = useCallback(
     (column: number) => {
@@ -335,6 +352,7 @@ export function BySubjectMatrix({ result, frame, titleId }: MatrixOf<BySubjectSt
       testId="statistics-by-subject-matrix-scroll"
       frame={frame}
       titleId={titleId}
+      onOpenCard={onOpenCard}
       students={result.students}
       headerHeight={scale(bySubjectHeaderHeight)}
       rowHeights={heights}
@@ -356,6 +374,7 @@ interface MatrixProps {
   readonly testId: string;
   readonly frame: ScrollFrame;
   readonly titleId: string;
+  readonly onOpenCard: (studentId: number) => void;
   readonly students: readonly Student[];
   readonly headerHeight: number;
   readonly rowHeights: readonly number[];
@@ -373,6 +392,7 @@ function Matrix({
   testId,
   frame,
   titleId,
+  onOpenCard,
   students,
   headerHeight,
   rowHeights,
@@ -387,7 +407,10 @@ function Matrix({
   const scale = useTextScale();
   const area = useRef<HTMLDivElement>(null);
   const namesTop = useRef<HTMLDivElement>(null);
-  const rowsTop = useTopWithin(frame, namesTop, rowHeights);
+  // Until the table's place in the screen is known no row is drawn: drawn as if at the top, the rows of
+  // a table further down would be made, laid out and thrown away at once.
+  const measuredTop = useTopWithin(frame, namesTop, rowHeights);
+  const rowsTop = measuredTop ?? 0;
   const rowKey = useCallback((index: number) => students[index]!.id, [students]);
   const rows = useVirtualizer({
     count: students.length,
@@ -395,6 +418,7 @@ function Matrix({
     estimateSize: (index) => rowHeights[index]!,
     getItemKey: rowKey,
     scrollMargin: rowsTop,
+    enabled: measuredTop !== null,
     overscan: 4,
   });
   const columns = useVirtualizer({
@@ -423,7 +447,9 @@ function Matrix({
   return (
     <MatrixRoot>
       <NamesColumn
+        students={students}
         names={names}
+        onOpenCard={onOpenCard}
         width={namesColumnWidth}
         headerHeight={headerHeight}
         bodyHeight={bodyHeight}
@@ -493,7 +519,9 @@ const sum = (values: readonly number[]) => values.reduce((total, value) => total
 
 /** "ФИО" over the names of the rows drawn, each as high as its row. */
 function NamesColumn({
+  students,
   names,
+  onOpenCard,
   width,
   headerHeight,
   bodyHeight,
@@ -501,7 +529,9 @@ function NamesColumn({
   rowsTop,
   bodyRef,
 }: {
+  readonly students: readonly Student[];
   readonly names: readonly string[];
+  readonly onOpenCard: (studentId: number) => void;
   readonly width: string;
   readonly headerHeight: number;
   readonly bodyHeight: number;
@@ -509,15 +539,22 @@ function NamesColumn({
   readonly rowsTop: number;
   readonly bodyRef: RefObject<HTMLDivElement | null>;
 }) {
-  // The rows carry the names for assistive technology; this column is for the eye.
+  // The rows carry the names that their cells are read with; here each name is the button to the card.
   return (
-    <div className="names" aria-hidden="true" style={{ width }}>
-      <div className="names-header" style={{ height: headerHeight }}>
+    <div className="names" style={{ width }}>
+      <div className="names-header" aria-hidden="true" style={{ height: headerHeight }}>
         ФИО
       </div>
       <div ref={bodyRef} className="names-body" style={{ height: bodyHeight }}>
         {rows.map((row) => (
-          <Name key={row.key} name={names[row.index]!} top={row.start - rowsTop} height={row.size} />
+          <Name
+            key={row.key}
+            studentId={students[row.index]!.id}
+            name={names[row.index]!}
+            onOpen={onOpenCard}
+            top={row.start - rowsTop}
+            height={row.size}
+          />
         ))}
       </div>
     </div>
@@ -531,26 +568,33 @@ const shownForTouchMs = 3000;
 type Opener = 'mouse' | 'touch';
 
 /**
- * A name that the column cuts short shows whole on a tap, a long press or the mouse resting on it. The
- * toolkit's own touch handling is not used: a mouse resting elsewhere on a touch screen would close the
- * name at once, as the mouse leaving it.
+ * A name opens the student's card. One that the column cuts short shows whole on a long press, the mouse
+ * resting on it or the keyboard's focus. The toolkit's own touch handling is not used: a mouse resting
+ * elsewhere on a touch screen would close the name at once, as the mouse leaving it.
  */
 const Name = memo(function Name({
+  studentId,
   name,
+  onOpen,
   top,
   height,
 }: {
+  readonly studentId: number;
   readonly name: string;
+  readonly onOpen: (studentId: number) => void;
   readonly top: number;
   readonly height: number;
 }) {
-  const cell = useRef<HTMLDivElement>(null);
+  const cell = useRef<HTMLButtonElement>(null);
   const [shownFor, setShownFor] = useState<Opener | null>(null);
-  const pointer = useRef('mouse');
   const press = useRef<number>(undefined);
+  // A long press that showed the name whole is done with as the finger lifts: it opens no card.
+  const pressShowed = useRef(false);
   const show = (opener: Opener) => {
     const element = cell.current;
-    if (element !== null && element.scrollWidth > element.clientWidth) setShownFor((now) => now ?? opener);
+    if (element === null || element.scrollWidth <= element.clientWidth) return false;
+    setShownFor((now) => now ?? opener);
+    return true;
   };
   const endPress = () => window.clearTimeout(press.current);
   // A finger still held as its row scrolls out of the drawn ones shows nothing.
@@ -582,23 +626,28 @@ const Name = memo(function Name({
       placement="top-start"
       disableTouchListener
     >
-      <div
+      <button
         ref={cell}
+        type="button"
         className="name"
+        aria-haspopup="dialog"
         style={{ top, height, lineHeight: `${height}px` }}
         onPointerDown={(event) => {
-          pointer.current = event.pointerType;
+          pressShowed.current = false;
           if (event.pointerType === 'touch')
-            press.current = window.setTimeout(() => show('touch'), longPressMs);
+            press.current = window.setTimeout(() => (pressShowed.current = show('touch')), longPressMs);
         }}
         // The browser cancels the pointer of a swipe as it takes it over to scroll.
         onPointerUp={endPress}
         onPointerCancel={endPress}
-        onClick={() => show(pointer.current === 'touch' ? 'touch' : 'mouse')}
+        onClick={() => {
+          if (pressShowed.current) pressShowed.current = false;
+          else onOpen(studentId);
+        }}
       >
         {/* A block of its own: nothing in the name reaches past it. */}
         {name}
-      </div>
+      </button>
     </Tooltip>
   );
 });
@@ -674,8 +723,12 @@ function useSizesOf<Scroller extends Element>(
  * Where the element's top lies within the scroll content, which is where this table's rows begin for
  * the screen's scrolling. Measured again whenever the content above may have moved it.
  */
-function useTopWithin(frame: ScrollFrame, element: RefObject<HTMLElement | null>, layout: unknown): number {
-  const [top, setTop] = useState(0);
+function useTopWithin(
+  frame: ScrollFrame,
+  element: RefObject<HTMLElement | null>,
+  layout: unknown,
+): number | null {
+  const [top, setTop] = useState<number | null>(null);
   useLayoutEffect(() => {
     const measure = () => {
       if (element.current === null) return;
@@ -708,21 +761,40 @@ const MatrixRoot = styled('div')(({ theme }) => {
     '& .names-header': { ...small, boxSizing: 'border-box' },
     '& .names-body': { position: 'relative' },
     // One line, vertically centred by a line as high as the row (set with the row's height). A long press
-    // shows the name whole rather than selecting a word of it.
-    '& .name': { ...body, ...oneLine, position: 'absolute', left: 0, width: '100%', userSelect: 'none' },
+    // shows the name whole rather than selecting a word of it or calling up the browser's menu.
+    '& .name': {
+      ...body,
+      ...oneLine,
+      position: 'absolute',
+      left: 0,
+      width: '100%',
+      padding: 0,
+      border: 0,
+      background: 'none',
+      color: 'inherit',
+      textAlign: 'left',
+      cursor: 'pointer',
+      userSelect: 'none',
+      WebkitTouchCallout: 'none',
+      // Inside, as the rows above and below draw over whatever reaches out of the button.
+      '&:focus-visible': { outlineOffset: -3 },
+    },
     '& .area': { flex: 1, minWidth: 0, overflowX: 'auto', overflowY: 'hidden' },
-    '& .canvas': { position: 'relative' },
-    '& .row': { position: 'absolute', left: 0 },
+    // Every box of the grid has its size set, so each is laid out and painted on its own: a column that
+    // scrolls into view lays out and paints its own cells, not the whole table again.
+    '& .canvas': { position: 'relative', contain: 'strict' },
+    '& .row': { position: 'absolute', left: 0, contain: 'strict' },
     '& .header, & .block, & .absence, & .count, & .subject-month': {
       position: 'absolute',
       top: 0,
       boxSizing: 'border-box',
+      contain: 'strict',
     },
     '& .block': { height: '100%', display: 'flex', ...body },
     '& .mark': {
       width: rem(lessonWidth),
       flexShrink: 0,
-      lineHeight: rem(markRowHeight),
+      lineHeight: rem(leastRowHeight),
       textAlign: 'center',
     },
     '& .header .day': { ...body, ...oneLine, paddingTop: 4 },

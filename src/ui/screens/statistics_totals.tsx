@@ -15,8 +15,6 @@ import type { Repositories } from '../../platform/database_client';
 import { visuallyHidden } from '../announcement';
 import { formatPermille, missedAtLeastText } from '../format';
 import { useSave } from '../hooks';
-import { useLayers } from '../layers';
-import { useReportFailure } from '../snackbar';
 import {
   type TotalsLine,
   missedShareLabel,
@@ -26,15 +24,14 @@ import {
 } from '../totals_columns';
 
 export interface TotalsSectionProps {
-  /** The period the totals are of. */
-  readonly start: Date;
-  readonly end: Date;
   readonly result: TotalsStatistics;
   readonly threshold: number;
   /** The id of the title that names the table. */
   readonly titleId: string;
   readonly repositories: Repositories;
   readonly onThresholdSaved: (percent: number) => void;
+  /** Opens the student's card for the period. */
+  readonly onOpenCard: (studentId: number) => void;
 }
 
 /** How many students reached the threshold, once the period has lessons to count them by. */
@@ -45,34 +42,21 @@ export function atRiskDetail({ totals }: TotalsStatistics, threshold: number): s
 
 /** The totals of the period: the threshold, what the share counts, and the table. */
 export function TotalsSection({
-  start,
-  end,
   result,
   threshold,
   titleId,
   repositories,
   onThresholdSaved,
+  onOpenCard,
 }: TotalsSectionProps) {
   const lines = useMemo(() => totalsLines(result, threshold), [result, threshold]);
-  const openLayer = useLayers();
-  const reportFailure = useReportFailure();
-  const openCard = (studentId: number) =>
-    void (async () => {
-      try {
-        // The card's page is loaded on first use, as most visits never open one.
-        const { showStudentCard } = await import('./student_card_screen');
-        await showStudentCard(openLayer, { repositories, start, end, studentId, threshold });
-      } catch (error) {
-        reportFailure(error, 'Не удалось загрузить');
-      }
-    })();
   return (
     <>
       <ThresholdField threshold={threshold} repositories={repositories} onSaved={onThresholdSaved} />
       <Typography variant="body2" sx={{ color: 'm3.onSurfaceVariant', my: 1.5 }}>
         {`${missedShareNote} Имя открывает карточку студента за период.`}
       </Typography>
-      <TotalsTable lines={lines} threshold={threshold} titleId={titleId} onOpenCard={openCard} />
+      <TotalsTable lines={lines} threshold={threshold} titleId={titleId} onOpenCard={onOpenCard} />
     </>
   );
 }
