@@ -25,6 +25,19 @@ export function alternate(
   return { subjectMs, baselineMs };
 }
 
+/** As `alternate`, for a subject that finishes when its promise does. */
+export async function alternateAsync(rounds: number, subject: () => Promise<unknown>, baseline: () => void) {
+  let subjectMs = 0;
+  let baselineMs = 0;
+  for (let round = 0; round < rounds; round++) {
+    baselineMs += time(baseline);
+    const start = performance.now();
+    await subject();
+    subjectMs += performance.now() - start;
+  }
+  return { subjectMs, baselineMs };
+}
+
 export function report(
   name: string,
   subjectMs: number,

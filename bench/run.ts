@@ -19,7 +19,7 @@ benchScheduleCopies();
 console.log('\nStatistics of a period (Node)');
 benchStatistics();
 console.log('\nTotals and workbook of a period (Node)');
-benchReports();
+await benchReports();
 console.log('\nBackup export and replace import (Node)');
 const domainBackup = benchBackup();
 // Every browser benchmark runs on this machine and again with the page and its worker 4 times slower,

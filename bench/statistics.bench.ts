@@ -3,7 +3,7 @@ import type { SqlValue, SqliteConnection } from '../src/data/sqlite';
 import { StatisticsRepository } from '../src/domain/statistics';
 import { statisticsWorkbook } from '../src/ui/statistics_workbook';
 import { type GroupSize, fillGroup, openBenchDatabase, schoolDays, schoolYear, stressSize } from './fixtures';
-import { alternate, report } from './measure';
+import { alternate, alternateAsync, report } from './measure';
 
 interface Size extends GroupSize {
   readonly name: string;
@@ -70,7 +70,7 @@ const threeTables = (statistics: StatisticsRepository, start: Date, end: Date) =
  * A school year's totals against the one set of reads they make, and its workbook, written from the
  * period's tables as the screen holds them, against computing the three tables.
  */
-export function benchReports(): void {
+export async function benchReports(): Promise<void> {
   const size = sizes[0]!;
   const bench = openBenchDatabase();
   try {
@@ -96,9 +96,9 @@ export function benchReports(): void {
     const tables = statistics.periodTables(start, end);
     const workbook = () => statisticsWorkbook(tables, 25);
     const all = threeTables(statistics, start, end);
-    workbook();
+    await workbook();
     all();
-    const timedWorkbook = alternate(size.rounds, workbook, all);
+    const timedWorkbook = await alternateAsync(size.rounds, workbook, all);
     report(
       `workbook, ${size.name}, ${size.rounds} rounds`,
       timedWorkbook.subjectMs,

@@ -51,11 +51,11 @@ describe('the workbook', () => {
     'holds the four tables, their headers and names frozen, as dates, numbers and shares in %s',
     async (zone) => {
       // The sheets are laid out before the first wait, in the zone.
-      let made: Uint8Array | undefined;
+      let made: Promise<Uint8Array> | undefined;
       inTimeZone(zone, () => {
         made = statisticsWorkbook(journal(), 25);
       });
-      const workbook = await readWorkbook(made!);
+      const workbook = await readWorkbook(await made!);
       expect(workbook.worksheets.map((sheet) => sheet.name)).toEqual([
         'Общий список',
         'Пропущенные',

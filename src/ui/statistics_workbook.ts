@@ -1,3 +1,4 @@
+import writeXlsxFile, { type Cell, type CellObject, type Row, type Sheet } from 'write-excel-file/universal';
 import type { Student } from '../data/rows';
 import { type PeriodStatistics, countFor, dayKey, lessonsFor, markFor } from '../domain/statistics';
 import { fullName } from '../domain/student_repository';
@@ -5,18 +6,15 @@ import type { FileToShare } from '../platform/backup_share';
 import { withoutReordering } from './isolated';
 import { reportFileName } from './report_file';
 import { missedShareLabel, totalsCounts, totalsLines } from './totals_columns';
-import {
-  type Cell,
-  type CellObject,
-  type CellStyle,
-  type Sheet,
-  spreadsheetDay,
-  xlsxFile,
-} from './xlsx_writer';
 
 /** The period's four tables as one workbook, a sheet each, with the headers and the names kept in view. */
-export const statisticsWorkbook = (results: PeriodStatistics, thresholdPercent: number) =>
-  xlsxFile(sheetsOf(results, thresholdPercent));
+export async function statisticsWorkbook(
+  results: PeriodStatistics,
+  thresholdPercent: number,
+): Promise<Uint8Array<ArrayBuffer>> {
+  const blob = await writeXlsxFile(sheetsOf(results, thresholdPercent)).toBlob();
+  return new Uint8Array(await blob.arrayBuffer());
+}
 
 /** The period's tables as the workbook file to hand out. */
 export const statisticsWorkbookFile = async (
@@ -26,7 +24,7 @@ export const statisticsWorkbookFile = async (
   thresholdPercent: number,
 ): Promise<FileToShare> => ({
   fileName: reportFileName(start, end, 'xlsx'),
-  bytes: statisticsWorkbook(results, thresholdPercent),
+  bytes: await statisticsWorkbook(results, thresholdPercent),
   type: 'application/vnd.openxmlformats-officedocument.spreadsheetml.sheet',
 });
 
@@ -37,31 +35,29 @@ const sheetsOf = (results: PeriodStatistics, thresholdPercent: number) => [
   totalsSheet(results, thresholdPercent),
 ];
 
-type Row = Cell[];
-
-// The few looks of the workbook, made once and shared by all their cells.
-const headerStyle: CellStyle = { bold: true, middle: true, wrap: true };
-const centredHeaderStyle: CellStyle = { ...headerStyle, center: true };
-const dayStyle: CellStyle = { ...centredHeaderStyle, format: 'dd.mm.yyyy' };
-const monthStyle: CellStyle = { ...centredHeaderStyle, format: 'mm.yyyy' };
-const wrappedStyle: CellStyle = { wrap: true };
-const shareStyle: CellStyle = { format: '0.0%' };
-const centredStyle: CellStyle = { center: true };
-
-const header = (value: string, more: Omit<CellObject, 'value'> = {}): CellObject => ({
+const header = (value: string, more: Partial<CellObject> = {}): CellObject => ({
   value,
-  style: headerStyle,
+  type: String,
+  fontWeight: 'bold',
+  alignVertical: 'center',
+  wrap: true,
   ...more,
 });
 
-/** A calendar date as a date cell, heading the columns it spans. */
-const dateCell = (day: Date, style: CellStyle, columns = 1): CellObject => ({
-  value: spreadsheetDay(day),
-  style,
-  columns,
+/**
+ * A calendar date as a date cell. The writer counts days in UTC, so the date goes in as that day's UTC
+ * midnight, whatever the device's zone.
+ */
+const dateCell = (day: Date, format: string, more: Partial<CellObject> = {}): CellObject => ({
+  ...header('', more),
+  value: new Date(Date.UTC(day.getFullYear(), day.getMonth(), day.getDate())),
+  type: Date,
+  format,
+  align: 'center',
 });
 
-const nameHeader = (rows: number) => header('ФИО', { rows });
+const dayFormat = 'dd.mm.yyyy';
+const nameHeader = (rowSpan: number) => header('ФИО', { rowSpan });
 const nameCell = (student: Student) => withoutReordering(fullName(student));
 
 /** Wide enough for the longest name or text of the column, in characters, within the bounds. */
@@ -70,40 +66,41 @@ function widthOf(texts: readonly string[], least: number, most: number): number 
   return Math.min(most, Math.max(least, longest + 2));
 }
 
-const namesWidth = (names: readonly string[]) => widthOf([...names, 'ФИО'], 12, 50);
+const namesWidth = (names: readonly string[]) => ({ width: widthOf([...names, 'ФИО'], 12, 50) });
 
-function generalSheet({ general }: PeriodStatistics): Sheet {
+function generalSheet({ general }: PeriodStatistics): Sheet<Blob> {
   const days = general.days.map((day) => ({ day, lessons: general.lessonsByDay.get(dayKey(day)) ?? [] }));
   const dates: Row = [nameHeader(2)];
   const lessonNos: Row = [null];
   for (const { day, lessons } of days) {
-    dates.push(dateCell(day, dayStyle, lessons.length), ...lessons.slice(1).map(() => null));
+    dates.push(dateCell(day, dayFormat, { columnSpan: lessons.length }), ...lessons.slice(1).map(() => null));
     // Bare numbers, as the marks under them: a year has a thousand lessons.
     lessonNos.push(...lessons);
   }
   const names = general.students.map(nameCell);
-  const rows = general.students.map((student, index): Row => {
-    const row: Row = [names[index]!];
-    for (const { day, lessons } of days)
-      for (const lessonNo of lessons) row.push(markFor(general, day, lessonNo, student.id) || null);
-    return row;
-  });
+  const rows = general.students.map((student, index): Row => [
+    names[index],
+    ...days.flatMap(({ day, lessons }) =>
+      // A bare value, as a style costs the writer a lookup for each of a year's tens of thousands of cells.
+      lessons.map((lessonNo) => markFor(general, day, lessonNo, student.id) || null),
+    ),
+  ]);
   // A day's date spans its lessons' columns, which share its width between them.
-  const widths = days.flatMap(({ lessons }) =>
-    lessons.map(() => Math.max(4, Math.ceil(12 / lessons.length))),
+  const columns = days.flatMap(({ lessons }) =>
+    lessons.map(() => ({ width: Math.max(4, Math.ceil(12 / lessons.length)) })),
   );
   return {
-    name: 'Общий список',
-    rows: [dates, lessonNos, ...rows],
-    widths: [namesWidth(names), ...widths],
-    frozenRows: 2,
-    frozenColumns: 1,
+    sheet: 'Общий список',
+    data: [dates, lessonNos, ...rows],
+    columns: [namesWidth(names), ...columns],
+    stickyRowsCount: 2,
+    stickyColumnsCount: 1,
   };
 }
 
 const absentWidest = 40;
 
-function absentSheet({ absent }: PeriodStatistics): Sheet {
+function absentSheet({ absent }: PeriodStatistics): Sheet<Blob> {
   const names = absent.students.map(nameCell);
   const texts = absent.students.map((student) =>
     absent.days.map((day) =>
@@ -116,33 +113,31 @@ function absentSheet({ absent }: PeriodStatistics): Sheet {
     ),
   );
   return {
-    name: 'Пропущенные',
-    rows: [
-      [nameHeader(1), ...absent.days.map((day) => dateCell(day, dayStyle))],
+    sheet: 'Пропущенные',
+    data: [
+      [nameHeader(1), ...absent.days.map((day) => dateCell(day, dayFormat))],
       ...texts.map((row, index): Row => [
-        names[index]!,
-        // Only a text too long for the widest column wraps.
-        ...row.map((text) =>
-          text.length > absentWidest ? { value: text, style: wrappedStyle } : text || null,
-        ),
+        names[index],
+        // Only a text too long for the widest column wraps: a style of its own costs the writer a lookup.
+        ...row.map((text) => (text.length > absentWidest ? { value: text, wrap: true } : text || null)),
       ]),
     ],
-    widths: [
+    columns: [
       namesWidth(names),
-      ...absent.days.map((_, column) =>
-        widthOf(
+      ...absent.days.map((_, column) => ({
+        width: widthOf(
           texts.map((row) => row[column]!),
           12,
           absentWidest,
         ),
-      ),
+      })),
     ],
-    frozenRows: 1,
-    frozenColumns: 1,
+    stickyRowsCount: 1,
+    stickyColumnsCount: 1,
   };
 }
 
-function bySubjectSheet({ bySubject }: PeriodStatistics): Sheet {
+function bySubjectSheet({ bySubject }: PeriodStatistics): Sheet<Blob> {
   const { columns } = bySubject;
   // A month spans its subjects' columns, which follow one another.
   const months: Row = [nameHeader(2)];
@@ -150,48 +145,54 @@ function bySubjectSheet({ bySubject }: PeriodStatistics): Sheet {
     const { year, month } = columns[index]!;
     while (columns[index + span]?.year === year && columns[index + span]?.month === month) span++;
     months.push(
-      dateCell(new Date(year, month - 1, 1), monthStyle, span),
+      dateCell(new Date(year, month - 1, 1), 'mm.yyyy', { columnSpan: span }),
       ...Array<null>(span - 1).fill(null),
     );
   }
   const subjects: Row = [
     null,
-    ...columns.map((column) => header(withoutReordering(column.subjectName), { style: centredHeaderStyle })),
+    ...columns.map((column) => header(withoutReordering(column.subjectName), { align: 'center' })),
   ];
   const names = bySubject.students.map(nameCell);
   const rows = bySubject.students.map((student, index): Row => [
-    names[index]!,
+    names[index],
     ...columns.map((column): Cell => {
       const miss = countFor(bySubject, column, student.id);
       return miss?.count ?? null;
     }),
   ]);
   return {
-    name: 'По предметам',
-    rows: [months, subjects, ...rows],
-    widths: [namesWidth(names), ...columns.map((column) => widthOf([column.subjectName], 8, 20))],
-    frozenRows: 2,
-    frozenColumns: 1,
+    sheet: 'По предметам',
+    data: [months, subjects, ...rows],
+    columns: [
+      namesWidth(names),
+      ...columns.map((column) => ({ width: widthOf([column.subjectName], 8, 20) })),
+    ],
+    stickyRowsCount: 2,
+    stickyColumnsCount: 1,
   };
 }
 
-function totalsSheet({ totals }: PeriodStatistics, thresholdPercent: number): Sheet {
+function totalsSheet({ totals }: PeriodStatistics, thresholdPercent: number): Sheet<Blob> {
   const lines = totalsLines(totals, thresholdPercent);
   const atRiskLabel = `${thresholdPercent} % и больше`;
   const labels = [...totalsCounts.map(({ label }) => label), missedShareLabel, atRiskLabel];
   return {
-    name: 'Итоги',
-    rows: [
-      [nameHeader(1), ...labels.map((label) => header(label, { style: centredHeaderStyle }))],
+    sheet: 'Итоги',
+    data: [
+      [nameHeader(1), ...labels.map((label) => header(label, { align: 'center' }))],
       ...lines.map((line): Row => [
         line.name,
         ...totalsCounts.map(({ key }) => line.totals[key]),
-        line.permille === null ? null : { value: line.permille / 1000, style: shareStyle },
-        line.atRisk ? { value: 'да', style: centredStyle } : null,
+        line.permille === null ? null : { value: line.permille / 1000, type: Number, format: '0.0%' },
+        line.atRisk ? { value: 'да', align: 'center' } : null,
       ]),
     ],
-    widths: [namesWidth(lines.map((line) => line.name)), ...labels.map((label) => widthOf([label], 8, 14))],
-    frozenRows: 1,
-    frozenColumns: 1,
+    columns: [
+      namesWidth(lines.map((line) => line.name)),
+      ...labels.map((label) => ({ width: widthOf([label], 8, 14) })),
+    ],
+    stickyRowsCount: 1,
+    stickyColumnsCount: 1,
   };
 }
