@@ -478,9 +478,13 @@ export class AppDatabase {
    * A number that changes, all but certainly, whenever a row of the table is added, removed or changed in
    * one of the integer columns given: a cheap way to tell whether the table still holds what it held.
    * Each row is hashed on its own and the hashes are squared before they are summed, so that values moved
-   * between rows change the sum too; every term stays small, so the sum stays exact.
+   * between rows change the sum too; every term stays small, so the sum stays exact. The row count comes
+   * with it, from the same scan.
    */
-  fingerprint<Row>(table: Table<Row>, columns: readonly Column<unknown>[]): string {
+  fingerprint<Row>(
+    table: Table<Row>,
+    columns: readonly Column<unknown>[],
+  ): { readonly count: number; readonly fingerprint: string } {
     const modulus = 2147483647;
     const row = columns.reduce(
       (hash, c) => `((${hash}) * 1000003 + (${quote(c.name)} % 1000003)) % ${modulus}`,
@@ -488,7 +492,7 @@ export class AppDatabase {
     );
     const sql = `SELECT COUNT(*), TOTAL(((${row}) * (${row})) % ${modulus}) FROM ${quote(table.name)};`;
     const [count, sum] = this.#all(sql, [])[0]!;
-    return `${count}:${sum}`;
+    return { count: count as number, fingerprint: `${count}:${sum}` };
   }
 
   /** How many different values the column holds. */

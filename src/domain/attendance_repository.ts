@@ -134,10 +134,7 @@ export class AttendanceRepository {
    */
   marksState(): { readonly count: number; readonly fingerprint: string } {
     const { date, lessonNo, personId, presenceId } = Attendance.columns;
-    return {
-      count: this.#db.count(Attendance, personId),
-      fingerprint: this.#db.fingerprint(Attendance, [date, lessonNo, personId, presenceId]),
-    };
+    return this.#db.fingerprint(Attendance, [date, lessonNo, personId, presenceId]);
   }
 
   #markOf(date: Date, lessonNo: number, personId: number) {
