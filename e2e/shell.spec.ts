@@ -87,11 +87,18 @@ test.describe('shell', () => {
     test.use({ serviceWorkers: 'block' });
 
     test('tells so with a retry, and shows the screen once the retry brings it', async ({ page }) => {
-      await page.route('**/assets/schedule_screen-*.js', (route) => route.abort());
+      let refused = 0;
+      await page.route('**/assets/schedule_screen-*.js', (route) => {
+        refused++;
+        return route.abort();
+      });
       await openApp(page);
       await page.getByRole('button', { name: 'Расписание' }).click();
       await expect(screen(page, 1)).toContainText('Не удалось загрузить');
       await expect(screen(page, 1).getByRole('progressbar')).toHaveCount(0);
+      // The code of every tab is also fetched once when the page is idle; let that attempt fail too, so
+      // that only the retry can bring the screen.
+      await expect.poll(() => refused, { timeout: 20_000 }).toBe(2);
 
       await page.unroute('**/assets/schedule_screen-*.js');
       await screen(page, 1).getByRole('button', { name: 'Повторить' }).click();
