@@ -6,7 +6,7 @@ import { join } from 'node:path';
 import { BackupFile, BackupService } from '../src/domain/backup';
 import type { SqlValue } from '../src/data/sqlite';
 import { type BenchDatabase, fillGroup, openBenchDatabase, stressSize } from './fixtures';
-import { time, report } from './measure';
+import { megabytes, time, report } from './measure';
 
 const rounds = 3;
 const photos = { photos: 50, photoBytes: 200 * 1024 };
@@ -102,8 +102,6 @@ function rawReplace({ connection }: BenchDatabase, bytes: Uint8Array): void {
   }
   connection.exec('COMMIT;');
 }
-
-const megabytes = (bytes: number) => `${(bytes / 1024 / 1024).toFixed(0)} MB`;
 
 /** The peak growth of resident memory of a new process that reads and replaces from the file. */
 function importMemory(file: Uint8Array): { readonly growth: number } {

@@ -1,7 +1,11 @@
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import type { BrowserContext, Page } from '@playwright/test';
 import type { DomainBackupFigures } from './backup.bench';
 import type { RawImportApi, RawWay } from './bare/raw_worker';
-import { type WorkerCommand, openBarePage, profileOnDisk, serveBenchBuild, watchWorker } from './browser';
+import { openBarePage, profileOnDisk, serveBenchBuild, watchWorker } from './browser';
+import { printMemory, recordWasmMemories, sampleMemory } from './memory';
 
 const fileAddress = '/bench-stress-backup.json';
 
@@ -70,55 +74,7 @@ async function rawReplaces(context: BrowserContext, url: string, file: Uint8Arra
   return times;
 }
 
-/**
- * Records every WebAssembly memory the worker makes: the engine's heap only grows, so its size after the
- * import is its peak.
- */
-const memoryHook = `{
-  const memories = (globalThis.benchMemories = []);
-  WebAssembly.Memory = new Proxy(WebAssembly.Memory, {
-    construct: (target, args) => {
-      const memory = Reflect.construct(target, args);
-      memories.push(memory);
-      return memory;
-    },
-  });
-}`;
-
-interface HeapUsage {
-  readonly usedSize: number;
-  readonly backingStorageSize: number;
-}
-
-/**
- * Samples the worker's JavaScript heap and its array buffers outside it every 20 ms until `stop`; the
- * engine answers between the import's own steps, so a peak inside one long native call can be missed.
- */
-function sampleHeap(send: WorkerCommand) {
-  let sampling = true;
-  let heapPeak = 0;
-  let buffersPeak = 0;
-  const done = (async () => {
-    while (sampling) {
-      const usage = await send<HeapUsage>('Runtime.getHeapUsage');
-      heapPeak = Math.max(heapPeak, usage.usedSize);
-      buffersPeak = Math.max(buffersPeak, usage.backingStorageSize);
-      await new Promise((resolve) => setTimeout(resolve, 20));
-    }
-  })();
-  return async () => {
-    sampling = false;
-    await done;
-    const { result } = await send<{ result: { value: number[] } }>('Runtime.evaluate', {
-      expression: 'globalThis.benchMemories.reduce((sum, memory) => sum + memory.buffer.byteLength, 0)',
-      returnByValue: true,
-    });
-    return { heapPeak, buffersPeak, wasm: result.value as unknown as number };
-  };
-}
-
 const seconds = (ms: number) => `${(ms / 1000).toFixed(2)} s`;
-const megabytes = (bytes: number) => `${(bytes / 1024 / 1024).toFixed(0)} MB`;
 const mean = (values: readonly number[]) => values.reduce((sum, value) => sum + value, 0) / values.length;
 
 /**
@@ -129,6 +85,11 @@ export async function benchBackupScreen(domain: DomainBackupFigures): Promise<vo
   const { url, stop } = await serveBenchBuild();
   // Requests must reach the route, not the service worker's cache.
   const { context, close } = await profileOnDisk({ serviceWorkers: 'block' });
+  // A file on disk, as a teacher picks it: handed over as bytes, the file would be built in the page's own
+  // heap first, and counted there.
+  const folder = mkdtempSync(join(tmpdir(), 'klassor-import-'));
+  const picked = join(folder, 'backup.json');
+  writeFileSync(picked, domain.file);
   try {
     const bare = await openBarePage(context, url);
     await seedFrom(bare, domain.file);
@@ -149,22 +110,19 @@ export async function benchBackupScreen(domain: DomainBackupFigures): Promise<vo
 
     // A page of its own, so that the worker's memory is that of an opening and the import alone.
     const page = await context.newPage();
-    const worker = await watchWorker(page, 'database_worker', memoryHook);
+    const worker = await watchWorker(page, 'database_worker', recordWasmMemories);
     await page.goto(url);
-    const send = await worker();
     await page.getByRole('button', { name: 'Экспорт', exact: true }).click();
-    const stopSampling = sampleHeap(send);
+    const peaks = await sampleMemory(page, await worker());
     const chooser = page.waitForEvent('filechooser');
     await page.getByTestId('backup-import').click();
-    await (
-      await chooser
-    ).setFiles({ name: 'backup.json', mimeType: 'application/json', buffer: Buffer.from(domain.file) });
+    await (await chooser).setFiles(picked);
     await page.getByRole('dialog').getByRole('button', { name: 'Заменить всё' }).waitFor();
     start = Date.now();
     await page.getByRole('dialog').getByRole('button', { name: 'Заменить всё' }).click();
     await page.getByRole('alert').getByText('Импорт завершён').waitFor({ timeout: 120_000 });
     const importMs = Date.now() - start;
-    const memory = await stopSampling();
+    const memory = await peaks();
     await page.close();
     const bareMs = await bareReplace(context, url, domain.file);
     const rawAfter = await rawReplaces(context, url, domain.file, 1);
@@ -198,16 +156,16 @@ export async function benchBackupScreen(domain: DomainBackupFigures): Promise<vo
       `the same replace through the bare page's worker, without the screen: ${seconds(bareMs)}, ` +
         `ratio ${(bareMs / raw).toFixed(2)} to the fastest raw replace`,
     );
-    const peak = memory.heapPeak + memory.buffersPeak + memory.wasm;
+    const peak = memory.workerHeap + memory.workerBuffers + memory.wasm;
     const fileRatio = peak / domain.file.length;
     console.log(
-      `the worker's peak memory from picking the file to the end of the import: ${megabytes(peak)} ` +
-        `(JavaScript heap ${megabytes(memory.heapPeak)}, array buffers ${megabytes(memory.buffersPeak)}, ` +
-        `engine's heap ${megabytes(memory.wasm)}), ${fileRatio.toFixed(1)} × the file ` +
-        `(target ≤ 8, ${fileRatio <= 8 ? 'within' : 'OVER'})`,
+      `the worker's peak memory from picking the file to the end of the import: ${fileRatio.toFixed(1)} × ` +
+        `the file (target ≤ 8, ${fileRatio <= 8 ? 'within' : 'OVER'})`,
     );
+    printMemory('from picking the file to the end of the import', memory);
   } finally {
     await close();
+    rmSync(folder, { recursive: true, force: true });
     stop();
   }
 }

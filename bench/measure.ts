@@ -52,3 +52,5 @@ export function report(
       `(target ≤ ${target}, ${verdict})`,
   );
 }
+
+export const megabytes = (bytes: number) => `${(bytes / 1024 / 1024).toFixed(0)} MB`;

@@ -1,13 +1,14 @@
 import { readFileSync, readdirSync } from 'node:fs';
 import type { Page } from '@playwright/test';
 import type { WorkerCommand, WorkerSession } from './browser';
+import { megabytes } from './measure';
 import { ownProcesses } from './throttle';
 
 /**
  * Run in the database worker before its script: records every WebAssembly memory it makes. The engine's
  * heap only grows, so its size at the end is its peak.
  */
-const recordWasmMemories = `{
+export const recordWasmMemories = `{
   const memories = (globalThis.benchMemories = []);
   WebAssembly.Memory = new Proxy(WebAssembly.Memory, {
     construct: (target, args) => {
@@ -118,8 +119,6 @@ export async function sampleMemory(page: Page, worker: WorkerCommand): Promise<(
     };
   };
 }
-
-const megabytes = (bytes: number) => `${(bytes / 1024 / 1024).toFixed(0)} MB`;
 
 export function printMemory(during: string, peaks: MemoryPeaks): void {
   console.log(

@@ -1,6 +1,5 @@
 import { benchBackup } from './backup.bench';
 import { benchBackupScreen } from './backup_screen.bench';
-import { benchImportMemory } from './backup_memory.bench';
 import { benchDialogs } from './dialogs.bench';
 import { benchLighthouse } from './lighthouse.bench';
 import { benchMarks } from './marks.bench';
@@ -38,5 +37,3 @@ console.log('\nDay editor and date picker, first open (production build in Chrom
 await benchDialogs();
 console.log('\nBackup through the backup screen (production build in Chromium)');
 await benchBackupScreen(domainBackup);
-console.log('\nMemory of the stress import through the backup screen (production build in Chromium)');
-await benchImportMemory(domainBackup);
