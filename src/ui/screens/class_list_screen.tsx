@@ -10,6 +10,7 @@ import type { DayLesson } from '../../domain/schedule_repository';
 import { fullName } from '../../domain/student_repository';
 import type { Repositories } from '../../platform/database_client';
 import { visuallyHidden } from '../announcement';
+import { Centered } from '../centered';
 import { askChoice } from '../choice_dialog';
 import { studentCount, studentCountDative } from '../format';
 import { FullPageBar } from '../full_page_bar';
@@ -192,9 +193,9 @@ function ClassListScreen({
         </Box>
         <Box sx={{ flex: '1 0 0', minHeight: '12rem' }}>
           {list === null ? (
-            <Box sx={centered}>
+            <Centered>
               <Loading failure={loadFailure} />
-            </Box>
+            </Centered>
           ) : (
             <VirtualList
               items={list.students}
@@ -202,9 +203,9 @@ function ClassListScreen({
               estimateSize={64}
               maxWidth={readableWidth}
               placeholder={
-                <Box sx={centered}>
+                <Centered>
                   <Typography variant="body1">{noStudentsToMark}</Typography>
-                </Box>
+                </Centered>
               }
               renderItem={(student) => (
                 <StudentMarks
@@ -237,15 +238,6 @@ function ClassListScreen({
     </Box>
   );
 }
-
-const centered = {
-  height: '100%',
-  display: 'flex',
-  alignItems: 'center',
-  justifyContent: 'center',
-  p: 2,
-  textAlign: 'center',
-} as const;
 
 interface StudentMarksProps {
   readonly student: Student;
