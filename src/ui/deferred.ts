@@ -54,7 +54,8 @@ export function useDeferred<T>(module: Deferred<T>): T | undefined {
   return loaded;
 }
 
-const whenIdle = (): Promise<void> =>
+/** Settles once the browser is idle, or after two seconds of never being so. */
+export const whenIdle = (): Promise<void> =>
   new Promise((resolve) => {
     if ('requestIdleCallback' in window) requestIdleCallback(() => resolve(), { timeout: 2000 });
     else setTimeout(resolve, 50);
