@@ -639,3 +639,25 @@ test.describe('a failed undo or class list write', () => {
     });
   }
 });
+
+test.describe('code fetched on first use', () => {
+  // The app's service worker would answer the code from its cache, past the route.
+  test.use({ serviceWorkers: 'block' });
+
+  test('a survey or class list whose code does not arrive is told, and opens once it does', async ({
+    page,
+  }) => {
+    const code = '**/assets/{attendance_survey_screen,class_list_screen}-*.js';
+    await page.route(code, (route) => route.abort());
+    await openAttendance(page, '2024-09-02T08:40:00', { schedule: day('2024-09-02', 2), students });
+    for (const button of ['attendance-start-survey', 'attendance-class-list']) {
+      await attendanceTab(page).getByTestId(button).click();
+      await expect(snackText(page)).toHaveText(/^Не удалось загрузить: .+/);
+      await expect(page.getByRole('dialog')).toHaveCount(0);
+    }
+
+    await page.unroute(code);
+    await attendanceTab(page).getByTestId('attendance-start-survey').click();
+    await expect(page.getByRole('heading', { name: 'Опрос' })).toBeVisible();
+  });
+});

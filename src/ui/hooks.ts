@@ -13,6 +13,25 @@ export function useMounted(): RefObject<boolean> {
   return mounted;
 }
 
+/**
+ * Loads code the app fetches on first use (a dialog, a page); a fetch that fails, e.g. offline before the
+ * code was ever cached, is told in the message bar and gives undefined, for the caller to stop there.
+ */
+export function useLoadCode(): <T>(load: () => Promise<T>) => Promise<T | undefined> {
+  const reportFailure = useReportFailure();
+  return useCallback(
+    async <T>(load: () => Promise<T>) => {
+      try {
+        return await load();
+      } catch (error) {
+        reportFailure(error, 'Не удалось загрузить');
+        return undefined;
+      }
+    },
+    [reportFailure],
+  );
+}
+
 /** A failed load, kept until a later load of the same screen succeeds. */
 export interface LoadFailure {
   readonly error: unknown;

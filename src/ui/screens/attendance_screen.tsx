@@ -3,25 +3,28 @@ import FormatListBulletedIcon from '@mui/icons-material/FormatListBulleted';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import { useLayers } from '../layers';
-import { useMounted } from '../hooks';
+import { useLoadCode, useMounted } from '../hooks';
 import { LessonPicker, type LessonPickerSelection } from './lesson_picker';
 import { ScreenPage, type TabScreenProps } from './screen_page';
 
 export function AttendanceScreen({ repositories, isActive }: TabScreenProps) {
   const openLayer = useLayers();
   const mounted = useMounted();
+  const loadCode = useLoadCode();
 
   const startSurvey = async ({ day, lesson, reload }: LessonPickerSelection) => {
-    const { showAttendanceSurvey } = await import('./attendance_survey_screen');
-    await showAttendanceSurvey(openLayer, repositories, day, lesson);
+    const survey = await loadCode(() => import('./attendance_survey_screen'));
+    if (survey === undefined) return;
+    await survey.showAttendanceSurvey(openLayer, repositories, day, lesson);
     // The picker then shows the new marking counts, keeping the lesson.
     if (mounted.current) await reload();
   };
 
   const openClassList = async ({ day, lesson, reload }: LessonPickerSelection) => {
-    const { showClassList } = await import('./class_list_screen');
+    const classList = await loadCode(() => import('./class_list_screen'));
+    if (classList === undefined) return;
     const reloadIfShown = () => void (mounted.current && reload());
-    await showClassList(openLayer, repositories, day, lesson, reloadIfShown);
+    await classList.showClassList(openLayer, repositories, day, lesson, reloadIfShown);
     reloadIfShown();
   };
 

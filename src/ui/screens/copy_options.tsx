@@ -7,7 +7,7 @@ import { useEffect, useState } from 'react';
 import type { CopyCounts, CopySpan } from '../../domain/schedule_copy';
 import { datePickerCode } from '../dialog_code';
 import { copyCountsText, formatDay } from '../format';
-import { useLatestLoad, useMounted } from '../hooks';
+import { useLatestLoad, useLoadCode, useMounted } from '../hooks';
 import { useLayers } from '../layers';
 
 /** Asks the database what a copy to `until` would do. */
@@ -87,9 +87,11 @@ export function CopyUntilButton({
 }) {
   const openLayer = useLayers();
   const mounted = useMounted();
+  const loadCode = useLoadCode();
   const pickUntil = async () => {
-    const { showDatePicker } = await datePickerCode();
-    const chosen = await showDatePicker(openLayer, {
+    const picker = await loadCode(datePickerCode);
+    if (picker === undefined) return;
+    const chosen = await picker.showDatePicker(openLayer, {
       initial: choice.until,
       first: span.first,
       last: span.last,

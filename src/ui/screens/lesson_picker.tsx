@@ -14,7 +14,7 @@ import { datePickerCode, dayEditorCode, usePrefetchWhenIdle } from '../dialog_co
 import { paneSx, readableColumn } from '../layout';
 import { FieldLabel } from '../field_label';
 import { formatDay } from '../format';
-import { useLatestLoad, useMounted, useReloadOnActivate } from '../hooks';
+import { useLatestLoad, useLoadCode, useMounted, useReloadOnActivate } from '../hooks';
 import { useLayers } from '../layers';
 import { Isolated } from '../isolated';
 import { LessonNumber } from '../lesson_number';
@@ -66,6 +66,7 @@ export function LessonPicker({
   const selectedNow = useRef(selectedLessonNo);
   const [latestLoad, loadFailure] = useLatestLoad();
   const mounted = useMounted();
+  const loadCode = useLoadCode();
   const openLayer = useLayers();
   const dateLabelId = useId();
   const lessonLabelId = useId();
@@ -124,15 +125,17 @@ export function LessonPicker({
   };
 
   const pickDate = async () => {
-    const { showDatePicker } = await datePickerCode();
-    const chosen = await showDatePicker(openLayer, { initial: day, first: firstDate, last: lastDate });
+    const picker = await loadCode(datePickerCode);
+    if (picker === undefined) return;
+    const chosen = await picker.showDatePicker(openLayer, { initial: day, first: firstDate, last: lastDate });
     if (mounted.current && chosen !== undefined && chosen.getTime() !== dayNow.current.getTime())
       showDay(chosen);
   };
 
   const editDay = async () => {
-    const { showDayEditorDialog } = await dayEditorCode();
-    if (await showDayEditorDialog(openLayer, repositories, day)) void loadDay(false);
+    const editor = await loadCode(dayEditorCode);
+    if (editor !== undefined && (await editor.showDayEditorDialog(openLayer, repositories, day)))
+      void loadDay(false);
   };
 
   const lesson = data.lessons.find((candidate) => candidate.lessonNo === selectedLessonNo);

@@ -15,7 +15,7 @@ import { addDays, dayOnly, localDay, weekdayOf } from '../../domain/dates';
 import type { DayLesson } from '../../domain/schedule_repository';
 import { dayEditorCode, usePrefetchWhenIdle } from '../dialog_code';
 import { formatDay, weekdayLabels } from '../format';
-import { type LoadFailure, useLatestLoad, useReloadOnActivate } from '../hooks';
+import { type LoadFailure, useLatestLoad, useLoadCode, useReloadOnActivate } from '../hooks';
 import { Isolated } from '../isolated';
 import { Loading } from '../loading';
 import { useLayers } from '../layers';
@@ -117,6 +117,7 @@ export function ScheduleScreen({ repositories, isActive }: TabScreenProps) {
   const [latestMonthLoad] = useLatestLoad();
   const [latestDayLoad, dayLoadFailure] = useLatestLoad();
   const openLayer = useLayers();
+  const loadCode = useLoadCode();
   const today = dayOnly(new Date());
 
   const loadMonth = useCallback(
@@ -198,20 +199,24 @@ export function ScheduleScreen({ repositories, isActive }: TabScreenProps) {
   const tabDay = sameMonth(focusDay, month) ? focusDay : sameMonth(selectedDay, month) ? selectedDay : month;
 
   const editDay = async () => {
-    const { showDayEditorDialog } = await dayEditorCode();
-    if (!(await showDayEditorDialog(openLayer, repositories, selectedDay))) return;
+    const editor = await loadCode(dayEditorCode);
+    if (editor === undefined || !(await editor.showDayEditorDialog(openLayer, repositories, selectedDay)))
+      return;
     // The day first, then the month, so that a newly scheduled day gets its dot.
     loadDay(selectedDay);
     loadMonth(month);
   };
 
   const copyWeek = async () => {
-    const { showCopyWeekDialog } = await import('./copy_week_dialog');
-    if (await showCopyWeekDialog(openLayer, repositories, selectedDay)) loadMonth(month);
+    const dialog = await loadCode(() => import('./copy_week_dialog'));
+    if (dialog !== undefined && (await dialog.showCopyWeekDialog(openLayer, repositories, selectedDay)))
+      loadMonth(month);
   };
 
   const openLessonStarts = async () => {
-    const { LessonStartsScreen } = await import('./lesson_starts_screen');
+    const page = await loadCode(() => import('./lesson_starts_screen'));
+    if (page === undefined) return;
+    const { LessonStartsScreen } = page;
     await openLayer<undefined>((controls) => (
       <LessonStartsScreen controls={controls} repositories={repositories} />
     ));

@@ -13,8 +13,9 @@ import type {
 } from '../../domain/statistics';
 import type { Repositories } from '../../platform/database_client';
 import { visuallyHidden } from '../announcement';
+import { datePickerCode } from '../dialog_code';
 import { dayCount, formatDay, formatDayAbbr } from '../format';
-import { type LoadFailure, useLatestLoad, useMounted, useReloadOnActivate } from '../hooks';
+import { type LoadFailure, useLatestLoad, useLoadCode, useMounted, useReloadOnActivate } from '../hooks';
 import { Loading } from '../loading';
 import { useLayers } from '../layers';
 import { ScreenPage, type TabScreenProps } from './screen_page';
@@ -84,6 +85,7 @@ export function StatisticsScreen({ repositories, isActive }: TabScreenProps) {
   const [latestLoad, loadFailure] = useLatestLoad();
   const mounted = useMounted();
   const openLayer = useLayers();
+  const loadCode = useLoadCode();
   const [reports, setReports] = useState<Reports | null>(null);
   const [latestReportsLoad, reportsFailure] = useLatestLoad();
 
@@ -106,8 +108,9 @@ export function StatisticsScreen({ repositories, isActive }: TabScreenProps) {
   const pickDay = async (bound: keyof Period) => {
     const { start, end } = currentPeriod.current;
     // The picker is loaded on first use: most starts of the app never open it.
-    const { showDatePicker } = await import('../date_picker_dialog');
-    const picked = await showDatePicker(
+    const picker = await loadCode(datePickerCode);
+    if (picker === undefined) return;
+    const picked = await picker.showDatePicker(
       openLayer,
       bound === 'start'
         ? { initial: start, first: minDate, last: end }

@@ -1,25 +1,21 @@
 import { useCallback } from 'react';
+import { useLoadCode } from '../hooks';
 import { useLayers } from '../layers';
-import { useReportFailure } from '../snackbar';
 import type { StudentCardRequest } from './student_card_screen';
 
 /**
  * Opens a student's card over the shell, from whichever table the name was pressed in. The card's page
- * is loaded on first use, as most visits never open one; a failed load is told in the message bar.
+ * is loaded on first use, as most visits never open one.
  */
 export function useOpenStudentCard(): (request: StudentCardRequest) => void {
   const openLayer = useLayers();
-  const reportFailure = useReportFailure();
+  const loadCode = useLoadCode();
   return useCallback(
     (request) =>
       void (async () => {
-        try {
-          const { showStudentCard } = await import('./student_card_screen');
-          await showStudentCard(openLayer, request);
-        } catch (error) {
-          reportFailure(error, 'Не удалось загрузить');
-        }
+        const card = await loadCode(() => import('./student_card_screen'));
+        await card?.showStudentCard(openLayer, request);
       })(),
-    [openLayer, reportFailure],
+    [openLayer, loadCode],
   );
 }

@@ -11,7 +11,7 @@ import Typography from '@mui/material/Typography';
 import { memo, useEffect, useRef } from 'react';
 import { type Student, recordEquals } from '../../data/rows';
 import { fullName } from '../../domain/student_repository';
-import { type LoadFailure, useStableHandler } from '../hooks';
+import { type LoadFailure, useLoadCode, useStableHandler } from '../hooks';
 import { Centered } from '../centered';
 import { deferred, loadDeferredWhenIdle } from '../deferred';
 import { DeferredTooltip } from '../deferred_tooltip';
@@ -19,7 +19,7 @@ import { Loading } from '../loading';
 import { Isolated } from '../isolated';
 import { useLayers } from '../layers';
 import { readableWidth } from '../layout';
-import { useReportFailure, useSnackClearance } from '../snackbar';
+import { useSnackClearance } from '../snackbar';
 import { StudentSearchField, noStudentsText, useStudentSearch } from '../student_search';
 import { VirtualList } from '../virtual_list';
 import { ScreenPage, type TabScreenProps } from './screen_page';
@@ -40,21 +40,17 @@ export function StudentsScreen({ repositories, isActive }: TabScreenProps) {
   // The student a dialog has just saved or deleted, and the row they stood in.
   const changed = useRef<{ readonly id: number; readonly index: number } | null>(null);
 
-  const reportFailure = useReportFailure();
+  const loadCode = useLoadCode();
   const edit = async (student: Student | null) => {
     const index = student === null ? -1 : students.findIndex((other) => other.id === student.id);
-    const dialog = await studentDialog
-      .load()
-      .catch((error: unknown) => reportFailure(error, 'Не удалось загрузить'));
+    const dialog = await loadCode(studentDialog.load);
     if (dialog === undefined) return;
     if (!(await dialog.showStudentDialog(openLayer, repositories, student, reload))) return;
     if (student !== null) changed.current = { id: student.id, index };
     reload();
   };
   const addRoster = async () => {
-    const dialog = await rosterDialog
-      .load()
-      .catch((error: unknown) => reportFailure(error, 'Не удалось загрузить'));
+    const dialog = await loadCode(rosterDialog.load);
     if (dialog !== undefined && (await dialog.showRosterDialog(openLayer, repositories))) reload();
   };
   const open = useStableHandler((student: Student) => void edit(student));
