@@ -283,9 +283,9 @@ function AttendanceSurveyScreen({
       {/* Scrolls where large text or a long name does not fit the window. */}
       <Box sx={{ flex: 1, minHeight: 0, overflowY: 'auto', display: 'flex', flexDirection: 'column' }}>
         {survey === null ? (
-          <Centered>
+          <RestCentered>
             <Loading failure={loadFailure} />
-          </Centered>
+          </RestCentered>
         ) : count === 0 ? (
           <Finish icon={<GroupsIcon sx={{ fontSize: 56 }} />} onBack={close}>
             <Typography variant="body1">{noStudentsToMark}</Typography>
@@ -299,11 +299,11 @@ function AttendanceSurveyScreen({
             <Typography variant="body2" color="text.secondary">
               {markedLine}
             </Typography>
-            <Centered>
+            <RestCentered>
               <Typography variant="h4" component="p" data-testid="attendance-student" sx={studentNameSx}>
                 <Isolated text={fullName(survey.students[index]!)} />
               </Typography>
-            </Centered>
+            </RestCentered>
             {/* The undo stands under the buttons, where the thumb that pressed them is. */}
             <Box ref={clearOfButtons} sx={{ display: 'grid', gap: 1 }}>
               <MarkButtons
@@ -379,7 +379,8 @@ function firstUnmarkedIndex(students: readonly Student[], marked: ReadonlySet<nu
   return index < 0 ? students.length : index;
 }
 
-function Centered({ children }: { readonly children: ReactNode }) {
+/** Takes the height the column leaves free and centres its content in it. */
+function RestCentered({ children }: { readonly children: ReactNode }) {
   return (
     <Box sx={{ flex: '1 0 auto', display: 'flex', alignItems: 'center', justifyContent: 'center', p: 2 }}>
       {children}
@@ -399,7 +400,7 @@ function Finish({
   readonly children: ReactNode;
 }) {
   return (
-    <Centered>
+    <RestCentered>
       <Stack spacing={2} sx={{ alignItems: 'center', textAlign: 'center' }}>
         {icon}
         {children}
@@ -408,6 +409,6 @@ function Finish({
         </Button>
         {undo}
       </Stack>
-    </Centered>
+    </RestCentered>
   );
 }
