@@ -1,14 +1,20 @@
 import { AxeBuilder } from '@axe-core/playwright';
 import type { Page } from '@playwright/test';
 import {
-  type BackupSections,
+  absent,
   backupDocument,
+  type BackupSections,
+  excused,
   expect,
   holdWorkerCalls,
+  ill,
   importBackup,
+  markRow,
   openApp,
   pickBackupFile,
+  present,
   pressOnCard,
+  scheduleRow,
   screen,
   snackText,
   test,
@@ -30,20 +36,12 @@ const students = [
   { id: 3, last_name: 'Васильев', first_name: 'Виктор', middle_name: 'Петрович' },
   { id: 4, last_name: 'Григорьева', first_name: 'Галина', middle_name: null },
 ];
-const lesson = (date: string, lesson_no: number, subject_id: number) => ({ date, lesson_no, subject_id });
-const mark = (date: string, lesson_no: number, person_id: number, presence_id: number) => ({
-  date,
-  lesson_no,
-  person_id,
-  presence_id,
-});
-const [present, absent, ill, excused] = [1, 2, 3, 4];
 const schedule = [
-  lesson('2024-09-02', 1, 1),
-  lesson('2024-09-02', 2, 2),
-  lesson('2024-09-02', 3, 3),
-  lesson('2024-09-03', 1, 4),
-  lesson('2024-09-03', 2, 1),
+  scheduleRow('2024-09-02', 1, 1),
+  scheduleRow('2024-09-02', 2, 2),
+  scheduleRow('2024-09-02', 3, 3),
+  scheduleRow('2024-09-03', 1, 4),
+  scheduleRow('2024-09-03', 2, 1),
 ];
 
 /**
@@ -55,13 +53,13 @@ const group: BackupSections = {
   students,
   schedule,
   attendance: [
-    mark('2024-09-02', 1, 1, present),
-    mark('2024-09-02', 1, 2, absent),
-    mark('2024-09-02', 1, 3, ill),
-    mark('2024-09-02', 1, 4, excused),
-    mark('2024-09-03', 1, 2, ill),
-    mark('2024-09-03', 2, 2, ill),
-    mark('2024-09-03', 2, 3, absent),
+    markRow('2024-09-02', 1, 1, present),
+    markRow('2024-09-02', 1, 2, absent),
+    markRow('2024-09-02', 1, 3, ill),
+    markRow('2024-09-02', 1, 4, excused),
+    markRow('2024-09-03', 1, 2, ill),
+    markRow('2024-09-03', 2, 2, ill),
+    markRow('2024-09-03', 2, 3, absent),
   ],
 };
 const emptyGroup: BackupSections = { subjects, schedule };

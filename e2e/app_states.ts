@@ -3,9 +3,11 @@ import {
   backupDocument,
   expect,
   importBackup,
+  markRow,
   openApp,
   pickBackupFile,
   pressOnCard,
+  scheduleRow,
   screen,
 } from './fixtures';
 
@@ -28,13 +30,6 @@ const subjects = [
   { id: 2, name: 'Физика' },
   { id: 3, name: 'Химия' },
 ];
-const lesson = (date: string, lesson_no: number, subject_id: number) => ({ date, lesson_no, subject_id });
-const mark = (date: string, lesson_no: number, person_id: number, presence_id: number) => ({
-  date,
-  lesson_no,
-  person_id,
-  presence_id,
-});
 
 /** Monday 2 September 2024, during the second lesson; the day before has absences for the statistics. */
 const now = '2024-09-02T10:30:00+03:00';
@@ -42,18 +37,18 @@ const journal = backupDocument({
   students,
   subjects,
   schedule: [
-    lesson('2024-09-02', 1, 1),
-    lesson('2024-09-02', 2, 2),
-    lesson('2024-09-02', 3, 3),
-    lesson('2024-09-01', 1, 1),
-    lesson('2024-09-01', 2, 2),
+    scheduleRow('2024-09-02', 1, 1),
+    scheduleRow('2024-09-02', 2, 2),
+    scheduleRow('2024-09-02', 3, 3),
+    scheduleRow('2024-09-01', 1, 1),
+    scheduleRow('2024-09-01', 2, 2),
   ],
   attendance: [
-    mark('2024-09-01', 1, 1, 3),
-    mark('2024-09-01', 2, 1, 4),
-    mark('2024-09-01', 1, 2, 2),
-    mark('2024-09-01', 2, 3, 1),
-    mark('2024-09-02', 1, 1, 1),
+    markRow('2024-09-01', 1, 1, 3),
+    markRow('2024-09-01', 2, 1, 4),
+    markRow('2024-09-01', 1, 2, 2),
+    markRow('2024-09-01', 2, 3, 1),
+    markRow('2024-09-02', 1, 1, 1),
   ],
 });
 

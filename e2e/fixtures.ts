@@ -186,6 +186,27 @@ export const backupDocument = (sections: BackupSections) =>
     ...sections,
   });
 
+/** The seeded presence types' ids, as a backup's marks name them. */
+export const [present, absent, ill, excused] = seededPresenceTypes.map(({ id }) => id) as [
+  number,
+  number,
+  number,
+  number,
+];
+/** A backup's schedule row: the lesson of that number on that day is of that subject. */
+export const scheduleRow = (date: string, lesson_no: number, subject_id: number) => ({
+  date,
+  lesson_no,
+  subject_id,
+});
+/** A backup's attendance row: that student's mark of that presence type at that lesson. */
+export const markRow = (date: string, lesson_no: number, person_id: number, presence_id: number) => ({
+  date,
+  lesson_no,
+  person_id,
+  presence_id,
+});
+
 /** Presses the backup tab's import control and hands the file chooser these bytes (or cancels it). */
 export async function pickBackupFile(page: Page, contents: string | Buffer | null): Promise<void> {
   const chooser = page.waitForEvent('filechooser');

@@ -2,24 +2,21 @@ import { readFile } from 'node:fs/promises';
 import ExcelJS from 'exceljs';
 import type { Page } from '@playwright/test';
 import {
+  absent,
   backupDocument,
+  excused,
   expect,
   failWorkerCalls,
+  ill,
   importBackup,
+  markRow,
   openApp,
+  present,
+  scheduleRow,
   screen,
   snackText,
   test,
 } from './fixtures';
-
-const [present, absent, ill, excused] = [1, 2, 3, 4];
-const lesson = (date: string, lesson_no: number, subject_id: number) => ({ date, lesson_no, subject_id });
-const mark = (date: string, lesson_no: number, person_id: number, presence_id: number) => ({
-  date,
-  lesson_no,
-  person_id,
-  presence_id,
-});
 
 /**
  * March 2024, five lessons. Антонов misses one of his four marked lessons, exactly a quarter; Борисова two
@@ -38,24 +35,27 @@ const march = backupDocument({
     { id: 3, name: 'История' },
   ],
   schedule: [
-    lesson('2024-03-04', 1, 1),
-    lesson('2024-03-04', 2, 2),
-    lesson('2024-03-05', 1, 1),
-    lesson('2024-03-05', 2, 2),
-    lesson('2024-03-06', 1, 3),
+    scheduleRow('2024-03-04', 1, 1),
+    scheduleRow('2024-03-04', 2, 2),
+    scheduleRow('2024-03-05', 1, 1),
+    scheduleRow('2024-03-05', 2, 2),
+    scheduleRow('2024-03-06', 1, 3),
   ],
   attendance: [
-    mark('2024-03-04', 1, 1, ill),
-    mark('2024-03-04', 2, 1, present),
-    mark('2024-03-05', 1, 1, present),
-    mark('2024-03-05', 2, 1, present),
-    mark('2024-03-04', 1, 2, absent),
-    mark('2024-03-04', 2, 2, excused),
-    mark('2024-03-05', 1, 2, present),
-    mark('2024-03-05', 2, 2, present),
-    mark('2024-03-06', 1, 2, present),
-    ...['2024-03-04', '2024-03-05'].flatMap((date) => [mark(date, 1, 3, present), mark(date, 2, 3, present)]),
-    mark('2024-03-06', 1, 3, present),
+    markRow('2024-03-04', 1, 1, ill),
+    markRow('2024-03-04', 2, 1, present),
+    markRow('2024-03-05', 1, 1, present),
+    markRow('2024-03-05', 2, 1, present),
+    markRow('2024-03-04', 1, 2, absent),
+    markRow('2024-03-04', 2, 2, excused),
+    markRow('2024-03-05', 1, 2, present),
+    markRow('2024-03-05', 2, 2, present),
+    markRow('2024-03-06', 1, 2, present),
+    ...['2024-03-04', '2024-03-05'].flatMap((date) => [
+      markRow(date, 1, 3, present),
+      markRow(date, 2, 3, present),
+    ]),
+    markRow('2024-03-06', 1, 3, present),
   ],
 });
 
@@ -399,8 +399,8 @@ test('a table wider than the page is printed in runs of days, each with the name
         { id: 2, last_name: 'Борисова', first_name: 'Белла', middle_name: null },
       ],
       subjects: [{ id: 1, name: 'Математика' }],
-      schedule: days.flatMap((date) => [1, 2, 3, 4].map((lessonNo) => lesson(date, lessonNo, 1))),
-      attendance: days.map((date) => mark(date, 1, 1, ill)),
+      schedule: days.flatMap((date) => [1, 2, 3, 4].map((lessonNo) => scheduleRow(date, lessonNo, 1))),
+      attendance: days.map((date) => markRow(date, 1, 1, ill)),
     }),
   );
   await page.getByRole('button', { name: 'Статистика' }).click();

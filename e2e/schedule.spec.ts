@@ -7,6 +7,7 @@ import {
   importBackup,
   openSchedule,
   saveDay,
+  scheduleRow,
   screen,
   test,
   workerCalls,
@@ -245,10 +246,9 @@ const subjects = [
   { id: 3, name: 'Химия' },
   { id: 4, name: 'История' },
 ];
-const lesson = (date: string, lesson_no: number, subject_id: number) => ({ date, lesson_no, subject_id });
 
 /** Today is Monday 2 September 2024; the data is the backup's, and the schedule tab is shown. */
-async function openWith(page: Page, lessons: ReturnType<typeof lesson>[]) {
+async function openWith(page: Page, lessons: ReturnType<typeof scheduleRow>[]) {
   await openSchedule(page, '2024-09-02');
   await importBackup(page, { subjects, schedule: lessons });
   await page.getByRole('button', { name: 'Расписание', exact: true }).click();
@@ -268,7 +268,7 @@ test.describe('repeating a day', () => {
       page,
     }) => {
       // Two Mondays ahead have a lesson of their own.
-      await openWith(page, [lesson('2024-09-16', 1, 4), lesson('2024-10-07', 1, 4)]);
+      await openWith(page, [scheduleRow('2024-09-16', 1, 4), scheduleRow('2024-10-07', 1, 4)]);
       await schedule(page).getByRole('button', { name: 'Изменить расписание дня' }).click();
       const dialog = page.getByRole('dialog');
       await dialog.getByTestId('day-editor-count').fill('3');
@@ -325,12 +325,12 @@ test.describe('copying a week', () => {
     }) => {
       // The week has lessons on Monday and Wednesday; a Tuesday and a Wednesday after it have their own.
       await openWith(page, [
-        lesson('2024-09-02', 1, 1),
-        lesson('2024-09-02', 2, 2),
-        lesson('2024-09-02', 3, 3),
-        lesson('2024-09-04', 1, 4),
-        lesson('2024-09-10', 1, 4),
-        lesson('2024-09-18', 1, 1),
+        scheduleRow('2024-09-02', 1, 1),
+        scheduleRow('2024-09-02', 2, 2),
+        scheduleRow('2024-09-02', 3, 3),
+        scheduleRow('2024-09-04', 1, 4),
+        scheduleRow('2024-09-10', 1, 4),
+        scheduleRow('2024-09-18', 1, 1),
       ]);
       await schedule(page).getByTestId('day-2024-9-4').click();
       await daySection(page).getByRole('button', { name: 'Копировать неделю…' }).click();
@@ -359,7 +359,7 @@ test.describe('copying a week', () => {
   }
 
   test('offers nothing to copy from a week without lessons', async ({ page }) => {
-    await openWith(page, [lesson('2024-09-09', 1, 1)]);
+    await openWith(page, [scheduleRow('2024-09-09', 1, 1)]);
     await daySection(page).getByRole('button', { name: 'Копировать неделю…' }).click();
     const dialog = page.getByRole('dialog', { name: 'Копировать неделю' });
     await expect(dialog.getByTestId('copy-week-counts')).toHaveText('Будет заполнено 0 дней');

@@ -1,11 +1,17 @@
 import type { Locator, Page } from '@playwright/test';
 import {
+  absent,
   addStudents,
   backupDocument,
   countWorkerCalls,
+  excused,
   expect,
+  ill,
   importBackup,
+  markRow,
   openApp,
+  present,
+  scheduleRow,
   screen,
   test,
   workerCalls,
@@ -65,14 +71,6 @@ const subjects = [
   { id: 3, name: 'Информатика' },
   { id: 4, name: 'История' },
 ];
-const [present, absent, ill, excused] = [1, 2, 3, 4];
-const lesson = (date: string, lesson_no: number, subject_id: number) => ({ date, lesson_no, subject_id });
-const mark = (date: string, lesson_no: number, person_id: number, presence_id: number) => ({
-  date,
-  lesson_no,
-  person_id,
-  presence_id,
-});
 
 /**
  * March 2024: a day of four lessons and a day of one. Иванов misses three lessons of the first day (ill,
@@ -83,24 +81,24 @@ const march = backupDocument({
   students,
   subjects,
   schedule: [
-    lesson('2024-03-04', 1, 1),
-    lesson('2024-03-04', 2, 2),
-    lesson('2024-03-04', 3, 3),
-    lesson('2024-03-04', 4, 4),
-    lesson('2024-03-05', 1, 1),
-    lesson('2024-04-01', 1, 2),
+    scheduleRow('2024-03-04', 1, 1),
+    scheduleRow('2024-03-04', 2, 2),
+    scheduleRow('2024-03-04', 3, 3),
+    scheduleRow('2024-03-04', 4, 4),
+    scheduleRow('2024-03-05', 1, 1),
+    scheduleRow('2024-04-01', 1, 2),
   ],
   attendance: [
-    mark('2024-03-04', 1, 1, ill),
-    mark('2024-03-04', 2, 1, ill),
-    mark('2024-03-04', 3, 1, excused),
-    mark('2024-03-04', 4, 1, present),
-    mark('2024-03-05', 1, 1, ill),
-    mark('2024-03-05', 2, 1, absent),
-    mark('2024-03-04', 1, 2, absent),
-    mark('2024-03-04', 2, 2, present),
-    mark('2024-03-05', 1, 2, ill),
-    mark('2024-04-01', 1, 2, absent),
+    markRow('2024-03-04', 1, 1, ill),
+    markRow('2024-03-04', 2, 1, ill),
+    markRow('2024-03-04', 3, 1, excused),
+    markRow('2024-03-04', 4, 1, present),
+    markRow('2024-03-05', 1, 1, ill),
+    markRow('2024-03-05', 2, 1, absent),
+    markRow('2024-03-04', 1, 2, absent),
+    markRow('2024-03-04', 2, 2, present),
+    markRow('2024-03-05', 1, 2, ill),
+    markRow('2024-04-01', 1, 2, absent),
   ],
 });
 
@@ -166,8 +164,8 @@ test.describe('statistics screen', () => {
         backupDocument({
           students,
           subjects,
-          schedule: [lesson('2024-04-01', 1, 1)],
-          attendance: [mark('2024-03-04', 1, 1, ill)],
+          schedule: [scheduleRow('2024-04-01', 1, 1)],
+          attendance: [markRow('2024-03-04', 1, 1, ill)],
         }),
       );
       await openStatistics(page);
@@ -180,8 +178,8 @@ test.describe('statistics screen', () => {
         backupDocument({
           students,
           subjects,
-          schedule: [lesson('2024-03-04', 1, 1)],
-          attendance: [mark('2024-03-04', 1, 1, present)],
+          schedule: [scheduleRow('2024-03-04', 1, 1)],
+          attendance: [markRow('2024-03-04', 1, 1, present)],
         }),
       );
       await openStatistics(page);
@@ -494,8 +492,8 @@ test.describe('statistics screen', () => {
         { id: 2, last_name: 'Петрова', first_name: 'Анна', middle_name: null },
       ],
       subjects,
-      schedule: [lesson('2024-03-04', 1, 1)],
-      attendance: [mark('2024-03-04', 1, 1, absent), mark('2024-03-04', 1, 2, absent)],
+      schedule: [scheduleRow('2024-03-04', 1, 1)],
+      attendance: [markRow('2024-03-04', 1, 1, absent), markRow('2024-03-04', 1, 2, absent)],
     });
 
     /**
@@ -656,7 +654,7 @@ test.describe('statistics screen', () => {
     ];
     for (const { name, group, days, widths } of cases) {
       test(name, async ({ page }) => {
-        const schedule = schoolDays(2024, 3, days).map((day) => lesson(dateKey(day), 1, 1));
+        const schedule = schoolDays(2024, 3, days).map((day) => scheduleRow(dateKey(day), 1, 1));
         await page.clock.setFixedTime(new Date('2024-03-15T12:00:00+03:00'));
         await openApp(page);
         await importBackup(
@@ -665,7 +663,7 @@ test.describe('statistics screen', () => {
             students: group.map((student, index) => ({ id: index + 1, ...student })),
             subjects,
             schedule,
-            attendance: schedule.map(({ date }) => mark(date, 1, 1, absent)),
+            attendance: schedule.map(({ date }) => markRow(date, 1, 1, absent)),
           }),
         );
         await openStatistics(page);
@@ -732,12 +730,12 @@ const shortDay = (day: Date) => dateKey(day).split('-').reverse().join('.');
 function groupDocument(studentCount: number, days: readonly Date[], lessons: number): string {
   const schedule = days.flatMap((day, index) =>
     Array.from({ length: lessons }, (_, i) =>
-      lesson(dateKey(day), i + 1, ((index + i) % subjects.length) + 1),
+      scheduleRow(dateKey(day), i + 1, ((index + i) % subjects.length) + 1),
     ),
   );
   const attendance = schedule.flatMap(({ date, lesson_no }, index) =>
     Array.from({ length: studentCount }, (_, s) =>
-      mark(date, lesson_no, s + 1, (index * 7 + s * 13) % 10 === 0 ? ill : present),
+      markRow(date, lesson_no, s + 1, (index * 7 + s * 13) % 10 === 0 ? ill : present),
     ),
   );
   return backupDocument({
