@@ -30,7 +30,14 @@ import { phoneColumn } from '../layout';
 import { useDismissSnackOnOpen, useReportFailure, useSnackClearance } from '../snackbar';
 import { dialogProps, type LayerControls, type OpenLayer } from '../layers';
 import { MarkButtons, type PresenceTypeIds, markSaveShownAfterMs, presenceTypeIds } from '../mark_buttons';
-import { LessonTitle, markedOf, noStudentsToMark, useMarkWriter, useOpenNow } from './lesson_marking';
+import {
+  LessonTitle,
+  markedOf,
+  noStudentsToMark,
+  readLessonMarking,
+  useMarkWriter,
+  useOpenNow,
+} from './lesson_marking';
 
 export const attendanceMarkKey = (presenceTypeId: number) => `attendance-mark-${presenceTypeId}`;
 
@@ -126,12 +133,7 @@ function AttendanceSurveyScreen({
 
   useEffect(() => {
     void latestLoad(
-      async () => {
-        const students = await repositories.students.search('');
-        const types = await repositories.attendance.presenceTypes();
-        const marks = await repositories.attendance.marksForLesson(day, lesson.lessonNo);
-        return { students, types, marks };
-      },
+      () => readLessonMarking(repositories, day, lesson.lessonNo),
       ({ students, types, marks }) => {
         const marked = new Set(
           students.filter((student) => marks.has(student.id)).map((student) => student.id),

@@ -26,6 +26,7 @@ import {
   LessonTitle,
   markedOf,
   noStudentsToMark,
+  readLessonMarking,
   useMarkWriter,
   useOpenNow,
   whenUncovered,
@@ -97,13 +98,8 @@ function ClassListScreen({
 
   useEffect(() => {
     void latestLoad(
-      async () => {
-        const students = await repositories.students.search('');
-        const types = await repositories.attendance.presenceTypes();
-        const lessonMarks = await repositories.attendance.marksForLesson(day, lessonNo);
-        return { students, types, lessonMarks };
-      },
-      ({ students, types, lessonMarks }) => {
+      () => readLessonMarking(repositories, day, lessonNo),
+      ({ students, types, marks: lessonMarks }) => {
         setList({ students, types, typeIds: presenceTypeIds(types) });
         setMarks(new Map([...lessonMarks].map(([id, mark]) => [id, mark.presenceId])));
       },

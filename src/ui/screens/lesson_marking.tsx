@@ -18,6 +18,17 @@ export const noStudentsToMark = 'Нет студентов — добавьте 
 
 export const markedOf = (marked: number, count: number) => `Отмечено ${marked} из ${count}`;
 
+/** What a page marking a lesson shows: the group, the presence types and the lesson's marks so far. */
+export async function readLessonMarking(repositories: Repositories, day: Date, lessonNo: number) {
+  // Sent together: the worker answers them in order, without a round trip between them.
+  const [students, types, marks] = await Promise.all([
+    repositories.students.search(''),
+    repositories.attendance.presenceTypes(),
+    repositories.attendance.marksForLesson(day, lessonNo),
+  ]);
+  return { students, types, marks };
+}
+
 /** The lesson the page marks: "2 сентября 2024, пара № 1 — Алгебра". */
 export function LessonTitle({ day, lesson }: { readonly day: Date; readonly lesson: DayLesson }) {
   return (
