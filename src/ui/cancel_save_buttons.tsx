@@ -1,12 +1,17 @@
 import Button from '@mui/material/Button';
 
-/** An editor's closing pair: "Отмена" off while a save runs, "Сохранить" on only for complete, valid input. */
+/**
+ * An editor's closing pair: "Отмена" off while a save runs, "Сохранить" (or what the dialog does instead)
+ * on only for complete, valid input.
+ */
 export function CancelSaveButtons({
   saving,
   canSave,
   onCancel,
   onSave,
+  saveLabel = 'Сохранить',
 }: {
+  readonly saveLabel?: string;
   readonly saving: boolean;
   readonly canSave: boolean;
   readonly onCancel: () => void;
@@ -18,7 +23,7 @@ export function CancelSaveButtons({
         Отмена
       </Button>
       <Button variant="contained" onClick={onSave} disabled={!canSave}>
-        Сохранить
+        {saveLabel}
       </Button>
     </>
   );

@@ -1,4 +1,3 @@
-import Button from '@mui/material/Button';
 import Dialog from '@mui/material/Dialog';
 import DialogActions from '@mui/material/DialogActions';
 import DialogContent from '@mui/material/DialogContent';
@@ -9,6 +8,7 @@ import { useCallback, useId, useMemo } from 'react';
 import { addDays, mondayOf } from '../../domain/dates';
 import { weekCopySpan } from '../../domain/schedule_copy';
 import type { Repositories } from '../../platform/database_client';
+import { CancelSaveButtons } from '../cancel_save_buttons';
 import { FieldLabel } from '../field_label';
 import { formatDayRange } from '../format';
 import { useSave } from '../hooks';
@@ -72,12 +72,13 @@ function CopyWeekDialog({
         </Stack>
       </DialogContent>
       <DialogActions>
-        <Button onClick={() => controls.close()} disabled={saving}>
-          Отмена
-        </Button>
-        <Button variant="contained" onClick={copy} disabled={!canCopy}>
-          Копировать
-        </Button>
+        <CancelSaveButtons
+          saving={saving}
+          canSave={canCopy}
+          onCancel={() => controls.close()}
+          onSave={copy}
+          saveLabel="Копировать"
+        />
       </DialogActions>
     </Dialog>
   );

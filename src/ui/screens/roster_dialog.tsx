@@ -1,4 +1,3 @@
-import Button from '@mui/material/Button';
 import Dialog from '@mui/material/Dialog';
 import DialogActions from '@mui/material/DialogActions';
 import DialogContent from '@mui/material/DialogContent';
@@ -9,6 +8,7 @@ import Typography from '@mui/material/Typography';
 import { useEffect, useId, useState } from 'react';
 import { type RosterLine, fullName } from '../../domain/student_repository';
 import type { Repositories } from '../../platform/database_client';
+import { CancelSaveButtons } from '../cancel_save_buttons';
 import { studentCount } from '../format';
 import { useLatestLoad, useSave } from '../hooks';
 import { Isolated } from '../isolated';
@@ -97,12 +97,13 @@ function RosterDialog({
         </Stack>
       </DialogContent>
       <DialogActions>
-        <Button onClick={() => controls.close()} disabled={saving}>
-          Отмена
-        </Button>
-        <Button variant="contained" onClick={add} disabled={saving || toAdd === 0}>
-          Добавить
-        </Button>
+        <CancelSaveButtons
+          saving={saving}
+          canSave={!saving && toAdd > 0}
+          onCancel={() => controls.close()}
+          onSave={add}
+          saveLabel="Добавить"
+        />
       </DialogActions>
     </Dialog>
   );
