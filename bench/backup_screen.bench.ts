@@ -74,6 +74,37 @@ async function rawReplaces(context: BrowserContext, url: string, file: Uint8Arra
   return times;
 }
 
+/**
+ * Presses "Заменить всё" in the page at the start of a frame and gives the milliseconds until the frame
+ * that paints "Импорт завершён": timed in the page, as the raw replaces are, so that neither includes the
+ * time DevTools takes to find a button or to look for a text.
+ */
+function pressUntilImported(page: Page): Promise<number> {
+  return page.evaluate(async () => {
+    const nextPaint = () =>
+      new Promise<number>((done) => requestAnimationFrame(() => done(performance.now())));
+    const done = () =>
+      [...document.querySelectorAll('[role="alert"]')].some((alert) =>
+        alert.textContent?.includes('Импорт завершён'),
+      );
+    const button = [...document.querySelectorAll<HTMLButtonElement>('[role="dialog"] button')].find(
+      (candidate) => candidate.textContent === 'Заменить всё',
+    )!;
+    await nextPaint();
+    const start = performance.now();
+    button.click();
+    await new Promise<void>((shown) => {
+      const observer = new MutationObserver(() => {
+        if (!done()) return;
+        observer.disconnect();
+        shown();
+      });
+      observer.observe(document.body, { childList: true, subtree: true, characterData: true });
+    });
+    return (await nextPaint()) - start;
+  });
+}
+
 const seconds = (ms: number) => `${(ms / 1000).toFixed(2)} s`;
 const mean = (values: readonly number[]) => values.reduce((sum, value) => sum + value, 0) / values.length;
 
@@ -101,7 +132,7 @@ export async function benchBackupScreen(domain: DomainBackupFigures): Promise<vo
     const exporting = await context.newPage();
     await exporting.goto(url);
     await exporting.getByRole('button', { name: 'Экспорт', exact: true }).click();
-    let start = Date.now();
+    const start = Date.now();
     const download = exporting.waitForEvent('download', { timeout: 120_000 });
     await exporting.getByTestId('backup-export').click();
     await download;
@@ -118,10 +149,7 @@ export async function benchBackupScreen(domain: DomainBackupFigures): Promise<vo
     await page.getByTestId('backup-import').click();
     await (await chooser).setFiles(picked);
     await page.getByRole('dialog').getByRole('button', { name: 'Заменить всё' }).waitFor();
-    start = Date.now();
-    await page.getByRole('dialog').getByRole('button', { name: 'Заменить всё' }).click();
-    await page.getByRole('alert').getByText('Импорт завершён').waitFor({ timeout: 120_000 });
-    const importMs = Date.now() - start;
+    const importMs = await pressUntilImported(page);
     const memory = await peaks();
     await page.close();
     const bareMs = await bareReplace(context, url, domain.file);
@@ -147,7 +175,7 @@ export async function benchBackupScreen(domain: DomainBackupFigures): Promise<vo
       return `ratio ${ratio.toFixed(2)} (target ≤ 1.5, ${ratio <= 1.5 ? 'within' : 'OVER'})`;
     };
     console.log(
-      `replace import through the screen until "Импорт завершён": ${seconds(importMs)}; ` +
+      `replace import through the screen, from the press until "Импорт завершён" is painted: ${seconds(importMs)}; ` +
         `to the fastest raw replace ${against(raw)}; ` +
         `to one row a statement by the engine's functions ${against(rawMs[1]!)}; ` +
         `the domain's read and replace in Node: ${seconds(domain.importMs)}, ratio ${(importMs / domain.importMs).toFixed(2)}`,
