@@ -87,15 +87,15 @@ test.describe('an import can be undone', () => {
 });
 
 test.describe('a long import shows how far it is', () => {
-  // 200 students marked at 300 lessons: each phase of a replace with them, or over them, runs long
-  // enough for the worker to tell fractions of it.
+  // 200 students marked at 750 lessons: each phase of a replace with them, or over them, runs long
+  // enough for the worker to tell fractions of it, the copy of them too, the quickest.
   const students = Array.from({ length: 200 }, (_, i) => ({
     id: i + 1,
     last_name: `Студент ${i + 1}`,
     first_name: null,
     middle_name: null,
   }));
-  const lessons = Array.from({ length: 60 }, (_, day) =>
+  const lessons = Array.from({ length: 150 }, (_, day) =>
     [1, 2, 3, 4, 5].map((lesson_no) => ({
       date: new Date(Date.UTC(2024, 8, 2 + day)).toISOString().slice(0, 10),
       lesson_no,
