@@ -6,7 +6,6 @@ import type { shareBackupFile } from '../platform/backup_share';
 import type { BackupScreenProps } from './screens/backup_screen';
 import type { TabScreenProps } from './screens/screen_page';
 import { StudentsScreen } from './screens/students_screen';
-import { useBackupReminder, useExportBackup } from './backup_export';
 import { Centered } from './centered';
 import { type Deferred, deferred, useDeferred } from './deferred';
 import type { LoadFailure } from './hooks';
@@ -20,6 +19,9 @@ const KeptStudentsScreen = memo(StudentsScreen);
 interface LoadedScreen<P> {
   readonly Screen: ComponentType<P>;
 }
+
+// The reminder to save a copy speaks only once the first screen stands, and its code comes with the rest.
+const backupReminder = deferred(() => import('./backup_export'));
 
 // The first screen alone is in the code the page starts with; the others arrive once its list stands.
 const tabScreens: readonly Deferred<LoadedScreen<TabScreenProps>>[] = [
@@ -59,7 +61,7 @@ export function HomeShell({ repositories: opened, shareBackupFile, pickBackupFil
   }, []);
   const rail = useRail();
   const clearOfBar = useSnackClearance();
-  useBackupReminder(repositories, useExportBackup(repositories, shareBackupFile));
+  const BackupReminder = useDeferred(backupReminder)?.BackupReminder;
   // The shell is committed in two slices, in two tasks: the frame with the navigation, then the first
   // screen. A commit inserts the styles of what it brings and lays it out; both at once held the page long.
   const [firstScreenDue, setFirstScreenDue] = useState(false);
@@ -116,6 +118,7 @@ export function HomeShell({ repositories: opened, shareBackupFile, pickBackupFil
         ))}
       </Box>
       {!rail && navigation('bar')}
+      {BackupReminder && <BackupReminder repositories={repositories} shareFile={shareBackupFile} />}
     </Box>
   );
 }
