@@ -2,7 +2,7 @@ import { StrictMode, startTransition } from 'react';
 import { createRoot } from 'react-dom/client';
 import type { Repositories } from '../platform/database_client';
 import { AppFrame, KlassorApp } from './app';
-import { StartupMessage, type StartupProblem } from './startup_message';
+import type { StartupProblem } from './startup_message';
 
 const container = document.getElementById('root')!;
 const root = createRoot(container);
@@ -37,10 +37,14 @@ export function revealApp(): void {
 /** The one full-page message shown instead of the shell when this tab cannot open the database. */
 export function renderStartupMessage(problem: StartupProblem, detail?: string): void {
   container.dataset.message = problem;
-  container.style.visibility = '';
-  root.render(
-    <AppFrame themeMode="system">
-      <StartupMessage reason={problem} detail={detail} />
-    </AppFrame>,
-  );
+  // Its code is fetched only when a start goes wrong; by then the shell may have been shown instead.
+  void import('./startup_message').then(({ StartupMessage }) => {
+    if (container.dataset.message !== problem) return;
+    container.style.visibility = '';
+    root.render(
+      <AppFrame themeMode="system">
+        <StartupMessage reason={problem} detail={detail} />
+      </AppFrame>,
+    );
+  });
 }
