@@ -10,7 +10,7 @@ import ListItemText from '@mui/material/ListItemText';
 import Typography from '@mui/material/Typography';
 import { memo, useEffect, useRef } from 'react';
 import { type Student, recordEquals } from '../../data/rows';
-import { fullName } from '../../domain/student_repository';
+import { fullName } from '../../domain/student_name';
 import { type LoadFailure, useStableHandler } from '../hooks';
 import { Centered } from '../centered';
 import { deferred, loadDeferredWhenIdle } from '../deferred';
