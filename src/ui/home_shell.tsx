@@ -5,6 +5,7 @@ import type { pickBackupFile } from '../platform/backup_import';
 import type { shareBackupFile } from '../platform/backup_share';
 import type { BackupScreenProps } from './screens/backup_screen';
 import type { TabScreenProps } from './screens/screen_page';
+import type { FirstStudents } from './student_search';
 import { StudentsScreen } from './screens/students_screen';
 import { Centered } from './centered';
 import { type Deferred, deferred, useDeferred } from './deferred';
@@ -44,13 +45,20 @@ export interface HomeShellProps {
   readonly repositories: Repositories;
   readonly shareBackupFile: typeof shareBackupFile;
   readonly pickBackupFile: typeof pickBackupFile;
+  /** The students' list, asked for before the shell was built. */
+  readonly firstStudents?: FirstStudents;
 }
 
 /**
  * The main window: the six screens in a stack, one shown, each built when its tab is first selected and
  * kept alive from then on, and the navigation beside them.
  */
-export function HomeShell({ repositories: opened, shareBackupFile, pickBackupFile }: HomeShellProps) {
+export function HomeShell({
+  repositories: opened,
+  shareBackupFile,
+  pickBackupFile,
+  firstStudents,
+}: HomeShellProps) {
   const [selectedIndex, setSelectedIndex] = useState(0);
   const [reloadCounter, setReloadCounter] = useState(0);
   // After an import the screens work on the repositories of the new data; the old ones may change nothing.
@@ -68,7 +76,14 @@ export function HomeShell({ repositories: opened, shareBackupFile, pickBackupFil
   useEffect(() => startTransition(() => setFirstScreenDue(true)), []);
 
   const screens = [
-    firstScreenDue && <KeptStudentsScreen repositories={repositories} isActive={selectedIndex === 0} />,
+    firstScreenDue && (
+      <KeptStudentsScreen
+        repositories={repositories}
+        isActive={selectedIndex === 0}
+        // After an import the list asked for at start is another data's.
+        first={reloadCounter === 0 ? firstStudents : undefined}
+      />
+    ),
     ...tabScreens.map((screen, index) => (
       <KeptTab
         screen={screen}

@@ -3,10 +3,12 @@ import { createRoot } from 'react-dom/client';
 import type { Repositories } from '../platform/database_client';
 import { AppFrame, KlassorApp } from './app';
 import type { StartupProblem } from './startup_message';
+import { type FirstStudents, askFirstStudents } from './student_search';
 
 const container = document.getElementById('root')!;
 const root = createRoot(container);
 let app: Repositories | undefined;
+let firstStudents: FirstStudents | undefined;
 
 /**
  * Builds the shell without showing it, so its first render overlaps the opening of the database. It is
@@ -15,11 +17,14 @@ let app: Repositories | undefined;
  */
 export function renderHiddenApp(repositories: Repositories): void {
   app = repositories;
+  // The first screen's list is asked for now: it is answered as soon as the database is open, while the
+  // shell may still be being built.
+  firstStudents ??= askFirstStudents(repositories);
   container.style.visibility = 'hidden';
   startTransition(() =>
     root.render(
       <StrictMode>
-        <KlassorApp repositories={repositories} themeMode="system" />
+        <KlassorApp repositories={repositories} firstStudents={firstStudents} themeMode="system" />
       </StrictMode>,
     ),
   );
