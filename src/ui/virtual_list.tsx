@@ -18,9 +18,6 @@ export const listStyle: CSSProperties = { margin: '0 auto', padding: 0, listStyl
 // The list is first painted without the virtualizer, which comes once the page is idle.
 const virtualizer = deferred(() => import('./virtual_rows'));
 
-/** Rows beyond the window's height drawn before the virtualizer has come. */
-const overscan = 6;
-
 /**
  * A scrolling list that renders only the rows on screen, so a long group opens and scrolls at once.
  * While there are no rows the list shows `placeholder` instead; it stays in place meanwhile, so it knows
@@ -38,7 +35,8 @@ export function VirtualList<T>({
   const [scroller, setScroller] = useState<HTMLDivElement | null>(null);
   const Rows = useDeferred(virtualizer)?.VirtualRows;
   const [unavailable, setUnavailable] = useState(false);
-  const firstCount = Math.ceil(window.innerHeight / rows.estimateSize) + overscan;
+  // Before the virtualizer has come, as many rows as the window is high: more than the list shows.
+  const firstCount = Math.ceil(window.innerHeight / rows.estimateSize);
   const needed = rows.items.length > firstCount && Rows === undefined && !unavailable;
   useEffect(() => {
     if (!needed) return;
