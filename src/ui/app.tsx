@@ -22,7 +22,8 @@ export function AppFrame({
   readonly children: ReactNode;
 }) {
   return (
-    <ThemeProvider theme={appTheme} defaultMode={themeMode}>
+    // The theme's CSS variables stand in the page from the start (see the build's theme stylesheet).
+    <ThemeProvider theme={appTheme} defaultMode={themeMode} disableStyleSheetGeneration>
       <CssBaseline enableColorScheme />
       <SnackHost>
         <LayerHost>{children}</LayerHost>
