@@ -1,6 +1,8 @@
 import { type Plugin, defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
+import { sqlitePruning } from './sqlite_pruning.ts';
+import { themeStylesheet } from './theme_stylesheet.ts';
 
 /**
  * Has the page fetch the interface's code from the start. The first script starts the database worker
@@ -43,6 +45,7 @@ export default defineConfig({
   plugins: [
     react(),
     preloadLazyEntry('src/ui/root.tsx'),
+    themeStylesheet('/src/ui/app_theme.ts'),
     VitePWA({
       registerType: 'autoUpdate',
       injectRegister: 'script-defer',
@@ -72,7 +75,7 @@ export default defineConfig({
     }),
   ],
   optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
-  worker: { format: 'es' },
+  worker: { format: 'es', plugins: () => [sqlitePruning()] },
   build: { target: 'es2022', chunkSizeWarningLimit: 1024 },
   preview: { port: 4173, strictPort: true },
 });

@@ -243,3 +243,33 @@ test.describe('students screen', () => {
     ]);
   });
 });
+
+test.describe('a group of 200', () => {
+  // The app's service worker would answer the list's code from its cache, past the route.
+  test.use({ serviceWorkers: 'block' });
+  const group = Array.from({ length: 200 }, (_, i) => ({
+    id: i + 1,
+    last_name: `Фамилия${String(i + 1).padStart(3, '0')}`,
+    first_name: 'Имя',
+  }));
+
+  // Without the code that draws only the rows in view, all are drawn: none may be out of reach.
+  for (const arrives of [true, false]) {
+    test(`${arrives ? 'draws only the rows in view' : 'draws every row when the list code does not arrive'}, and reaches the last one`, async ({
+      page,
+    }) => {
+      if (!arrives) await page.route('**/assets/virtual_rows-*.js', (route) => route.abort());
+      await openApp(page);
+      await importBackup(page, { students: group });
+      await page.getByRole('button', { name: 'Студенты' }).click();
+      const students = screen(page, 0);
+      await expect(students.getByRole('listitem').first()).toHaveText('Фамилия001 Имя');
+      const last = students.getByRole('button', { name: 'Фамилия200 Имя' });
+      await students.getByRole('list').hover();
+      while ((await last.count()) === 0) await page.mouse.wheel(0, 2000);
+      await last.click();
+      await expect(page.getByRole('dialog').getByLabel('Фамилия')).toHaveValue('Фамилия200');
+      if (arrives) expect(await students.getByRole('listitem').count()).toBeLessThan(40);
+    });
+  }
+});

@@ -1,19 +1,15 @@
 import { type AppDatabase, Attendance, Photos, Students, asc, eq } from '../data/database';
 import type { Student } from '../data/rows';
 import { InvalidArgumentError } from './errors';
+import { fullName } from './student_name';
 import { cleanText, foldForSearch, matchesSearch, wordsOf } from './text';
+
+export { fullName };
 
 export interface StudentNames {
   readonly firstName: string;
   readonly lastName: string;
   readonly middleName: string;
-}
-
-/** The one display form of a student's name: last, first and middle name, the present ones joined by blanks. */
-export function fullName(student: Pick<Student, 'firstName' | 'lastName' | 'middleName'>): string {
-  return [student.lastName, student.firstName, student.middleName]
-    .filter((part) => part !== null && part !== '')
-    .join(' ');
 }
 
 function cleanNames(names: StudentNames) {

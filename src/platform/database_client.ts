@@ -12,7 +12,7 @@ type Promised<T> = {
 
 /** The backup operations as the page sees them; a read file is a handle to release when done. */
 export interface RemoteBackup {
-  exportFile(now: Date): Promise<ReturnType<WorkerBackup['exportFile']>>;
+  exportFile(now: Date): ReturnType<WorkerBackup['exportFile']>;
   read(bytes: Uint8Array): Promise<BackupHandle>;
   /** When the copy of the data from before the latest import was made, or null when none is kept. */
   keptCopyTime(): Promise<Date | null>;

@@ -2,7 +2,7 @@
 import sqlite3InitModule from '@sqlite.org/sqlite-wasm';
 import { type ProxyMarked, expose, proxy, transfer } from 'comlink';
 import { AppRepositories } from '../domain/app_repositories';
-import { type BackupImport, type OnImportPhase, BackupService } from '../domain/backup';
+import type { BackupImport, BackupService, OnImportPhase } from '../domain/backup';
 import { guardWrites } from './data_generation';
 import { installErrorTransport } from './error_transport';
 import { keptCopyTime, readKeptCopy, removeKeptCopy, writePendingCopy } from './kept_copy';
@@ -21,9 +21,9 @@ export interface WorkerBackupImport {
 
 /** The backup operations as the page reaches them: the file's bytes move, a read file stays here. */
 export interface WorkerBackup {
-  exportFile(now: Date): { readonly fileName: string; readonly bytes: Uint8Array<ArrayBuffer> };
+  exportFile(now: Date): Promise<{ readonly fileName: string; readonly bytes: Uint8Array<ArrayBuffer> }>;
   /** Reads a picked file; the page then chooses replace or merge on the result, and releases it. */
-  read(bytes: Uint8Array): WorkerBackupImport & ProxyMarked;
+  read(bytes: Uint8Array): Promise<WorkerBackupImport & ProxyMarked>;
   /** When the copy of the data from before the latest import was made, or null when none is kept. */
   keptCopyTime(): Promise<Date | null>;
   /** Brings back the data from before the latest import, and lets the copy go; gives the new generation. */
@@ -91,7 +91,10 @@ let generation = 0;
 const currentGeneration = () => generation;
 
 function forThePage({ database, ...repositories }: AppRepositories): WorkerRepositories & ProxyMarked {
-  const backup = new BackupService(database);
+  // The backup file's reader and writer load with the first export or import, not with the database.
+  let service: Promise<BackupService> | undefined;
+  const backupService = () =>
+    (service ??= import('../domain/backup').then((module) => new module.BackupService(database)));
   const guarded = Object.fromEntries(
     Object.entries(repositories).map(([name, repository]) => [
       name,
@@ -101,12 +104,12 @@ function forThePage({ database, ...repositories }: AppRepositories): WorkerRepos
   return proxy({
     ...guarded,
     backup: {
-      exportFile(now: Date) {
-        const file = backup.exportFile(now);
+      async exportFile(now: Date) {
+        const file = (await backupService()).exportFile(now);
         return transfer(file, [file.bytes.buffer]);
       },
-      read(bytes: Uint8Array) {
-        const file = backup.read(bytes);
+      async read(bytes: Uint8Array) {
+        const file = (await backupService()).read(bytes);
         return proxy({
           holds: file.holds,
           replaceDatabase: (onPhase: RemoteOnPhase) =>
@@ -119,7 +122,7 @@ function forThePage({ database, ...repositories }: AppRepositories): WorkerRepos
       async restoreKeptCopy(onPhase: RemoteOnPhase) {
         const kept = await readKeptCopy();
         if (kept === null) throw new Error('Копии данных до импорта нет');
-        backup.read(kept).replaceDatabase(tell(onPhase));
+        (await backupService()).read(kept).replaceDatabase(tell(onPhase));
         const restored = ++generation;
         await removeKeptCopy();
         return restored;
@@ -134,6 +137,7 @@ function forThePage({ database, ...repositories }: AppRepositories): WorkerRepos
   async function undoably(onPhase: RemoteOnPhase, run: (onPhase: OnImportPhase) => void): Promise<number> {
     const told = tell(onPhase);
     told('keeping');
+    const backup = await backupService();
     const pending = await writePendingCopy((flush) =>
       backup.exportInto(flush, (done) => told('keeping', done)),
     );

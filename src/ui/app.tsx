@@ -8,6 +8,7 @@ import { appTheme } from './app_theme';
 import { HomeShell } from './home_shell';
 import { LayerHost } from './layers';
 import { SnackHost } from './snackbar';
+import type { FirstStudents } from './student_search';
 
 /** The theme follows the system's light or dark setting; there is no other mode. */
 export type ThemeMode = 'system';
@@ -21,7 +22,8 @@ export function AppFrame({
   readonly children: ReactNode;
 }) {
   return (
-    <ThemeProvider theme={appTheme} defaultMode={themeMode}>
+    // The theme's CSS variables stand in the page from the start (see the build's theme stylesheet).
+    <ThemeProvider theme={appTheme} defaultMode={themeMode} disableStyleSheetGeneration>
       <CssBaseline enableColorScheme />
       <SnackHost>
         <LayerHost>{children}</LayerHost>
@@ -32,9 +34,11 @@ export function AppFrame({
 
 export function KlassorApp({
   repositories,
+  firstStudents,
   themeMode,
 }: {
   readonly repositories: Repositories;
+  readonly firstStudents?: FirstStudents;
   readonly themeMode: ThemeMode;
 }) {
   return (
@@ -43,6 +47,7 @@ export function KlassorApp({
         repositories={repositories}
         shareBackupFile={shareBackupFile}
         pickBackupFile={pickBackupFile}
+        firstStudents={firstStudents}
       />
     </AppFrame>
   );

@@ -5,6 +5,13 @@ import type {} from './m3_scheme';
 import { windowClassWidths } from './layout';
 import { palettes } from './m3_palettes';
 
+// The theme is built with CSS variables, and its provider takes their options.
+declare module '@mui/material/styles' {
+  interface CssThemeVariables {
+    enabled: true;
+  }
+}
+
 export const lightTheme: PaletteOptions = palettes.light;
 export const darkTheme: PaletteOptions = palettes.dark;
 

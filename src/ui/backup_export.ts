@@ -61,3 +61,18 @@ export function useBackupReminder(repositories: Repositories, exportBackup: () =
     };
   }, [atStart, snack]);
 }
+
+/**
+ * The reminder as the shell mounts it, once its code has come: after the first screen's list, so that
+ * reading the marks' fingerprint never holds up that list.
+ */
+export function BackupReminder({
+  repositories,
+  shareFile,
+}: {
+  readonly repositories: Repositories;
+  readonly shareFile: typeof shareBackupFile;
+}): null {
+  useBackupReminder(repositories, useExportBackup(repositories, shareFile));
+  return null;
+}

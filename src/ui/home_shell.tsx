@@ -5,8 +5,8 @@ import type { pickBackupFile } from '../platform/backup_import';
 import type { shareBackupFile } from '../platform/backup_share';
 import type { BackupScreenProps } from './screens/backup_screen';
 import type { TabScreenProps } from './screens/screen_page';
+import type { FirstStudents } from './student_search';
 import { StudentsScreen } from './screens/students_screen';
-import { useBackupReminder, useExportBackup } from './backup_export';
 import { Centered } from './centered';
 import { type Deferred, deferred, useDeferred } from './deferred';
 import type { LoadFailure } from './hooks';
@@ -20,6 +20,9 @@ const KeptStudentsScreen = memo(StudentsScreen);
 interface LoadedScreen<P> {
   readonly Screen: ComponentType<P>;
 }
+
+// The reminder to save a copy speaks only once the first screen stands, and its code comes with the rest.
+const backupReminder = deferred(() => import('./backup_export'));
 
 // The first screen alone is in the code the page starts with; the others arrive once its list stands.
 const tabScreens: readonly Deferred<LoadedScreen<TabScreenProps>>[] = [
@@ -42,13 +45,20 @@ export interface HomeShellProps {
   readonly repositories: Repositories;
   readonly shareBackupFile: typeof shareBackupFile;
   readonly pickBackupFile: typeof pickBackupFile;
+  /** The students' list, asked for before the shell was built. */
+  readonly firstStudents?: FirstStudents;
 }
 
 /**
  * The main window: the six screens in a stack, one shown, each built when its tab is first selected and
  * kept alive from then on, and the navigation beside them.
  */
-export function HomeShell({ repositories: opened, shareBackupFile, pickBackupFile }: HomeShellProps) {
+export function HomeShell({
+  repositories: opened,
+  shareBackupFile,
+  pickBackupFile,
+  firstStudents,
+}: HomeShellProps) {
   const [selectedIndex, setSelectedIndex] = useState(0);
   const [reloadCounter, setReloadCounter] = useState(0);
   // After an import the screens work on the repositories of the new data; the old ones may change nothing.
@@ -59,14 +69,21 @@ export function HomeShell({ repositories: opened, shareBackupFile, pickBackupFil
   }, []);
   const rail = useRail();
   const clearOfBar = useSnackClearance();
-  useBackupReminder(repositories, useExportBackup(repositories, shareBackupFile));
+  const BackupReminder = useDeferred(backupReminder)?.BackupReminder;
   // The shell is committed in two slices, in two tasks: the frame with the navigation, then the first
   // screen. A commit inserts the styles of what it brings and lays it out; both at once held the page long.
   const [firstScreenDue, setFirstScreenDue] = useState(false);
   useEffect(() => startTransition(() => setFirstScreenDue(true)), []);
 
   const screens = [
-    firstScreenDue && <KeptStudentsScreen repositories={repositories} isActive={selectedIndex === 0} />,
+    firstScreenDue && (
+      <KeptStudentsScreen
+        repositories={repositories}
+        isActive={selectedIndex === 0}
+        // After an import the list asked for at start is another data's.
+        first={reloadCounter === 0 ? firstStudents : undefined}
+      />
+    ),
     ...tabScreens.map((screen, index) => (
       <KeptTab
         screen={screen}
@@ -116,6 +133,7 @@ export function HomeShell({ repositories: opened, shareBackupFile, pickBackupFil
         ))}
       </Box>
       {!rail && navigation('bar')}
+      {BackupReminder && <BackupReminder repositories={repositories} shareFile={shareBackupFile} />}
     </Box>
   );
 }

@@ -2,11 +2,13 @@ import { StrictMode, startTransition } from 'react';
 import { createRoot } from 'react-dom/client';
 import type { Repositories } from '../platform/database_client';
 import { AppFrame, KlassorApp } from './app';
-import { StartupMessage, type StartupProblem } from './startup_message';
+import type { StartupProblem } from './startup_message';
+import { type FirstStudents, askFirstStudents } from './student_search';
 
 const container = document.getElementById('root')!;
 const root = createRoot(container);
 let app: Repositories | undefined;
+let firstStudents: FirstStudents | undefined;
 
 /**
  * Builds the shell without showing it, so its first render overlaps the opening of the database. It is
@@ -15,11 +17,14 @@ let app: Repositories | undefined;
  */
 export function renderHiddenApp(repositories: Repositories): void {
   app = repositories;
+  // The first screen's list is asked for now: it is answered as soon as the database is open, while the
+  // shell may still be being built.
+  firstStudents ??= askFirstStudents(repositories);
   container.style.visibility = 'hidden';
   startTransition(() =>
     root.render(
       <StrictMode>
-        <KlassorApp repositories={repositories} themeMode="system" />
+        <KlassorApp repositories={repositories} firstStudents={firstStudents} themeMode="system" />
       </StrictMode>,
     ),
   );
@@ -37,10 +42,14 @@ export function revealApp(): void {
 /** The one full-page message shown instead of the shell when this tab cannot open the database. */
 export function renderStartupMessage(problem: StartupProblem, detail?: string): void {
   container.dataset.message = problem;
-  container.style.visibility = '';
-  root.render(
-    <AppFrame themeMode="system">
-      <StartupMessage reason={problem} detail={detail} />
-    </AppFrame>,
-  );
+  // Its code is fetched only when a start goes wrong; by then the shell may have been shown instead.
+  void import('./startup_message').then(({ StartupMessage }) => {
+    if (container.dataset.message !== problem) return;
+    container.style.visibility = '';
+    root.render(
+      <AppFrame themeMode="system">
+        <StartupMessage reason={problem} detail={detail} />
+      </AppFrame>,
+    );
+  });
 }

@@ -1,18 +1,9 @@
-import Button from '@mui/material/Button';
-import Portal from '@mui/material/Portal';
-import Snackbar from '@mui/material/Snackbar';
-import {
-  type ReactNode,
-  createContext,
-  useCallback,
-  useContext,
-  useEffect,
-  useMemo,
-  useRef,
-  useState,
-} from 'react';
+import { type ReactNode, createContext, useCallback, useContext, useEffect, useMemo, useState } from 'react';
+import { deferred, useDeferred } from './deferred';
 import { failureText } from './failure_text';
-import { railWidth } from './layout';
+import type { ShownSnack } from './message_bar';
+
+const messageBar = deferred(() => import('./message_bar'));
 
 /** A button on the message bar, for what the message offers to do next ("Отменить", "Сохранить"). */
 export interface SnackAction {
@@ -29,15 +20,6 @@ interface SnackControls {
 }
 
 const SnackContext = createContext<SnackControls | null>(null);
-
-/** How far a finger moves the bar sideways to send it away. */
-const swipeAwayPx = 60;
-
-/**
- * Long enough to read: six seconds at least, more for a longer text, ten for a bar that offers an action
- * (the bar waits while hovered).
- */
-const shownFor = (text: string, action: boolean) => Math.max(action ? 10_000 : 6000, 1000 + text.length * 70);
 
 /** Shows a message bar; a bar already shown is replaced at once by the new one. */
 export function useSnack(): Snack {
@@ -77,11 +59,7 @@ function useSnackControls(): SnackControls {
  * (after an import the shell rebuilds every tab right after "Импорт завершён").
  */
 export function SnackHost({ children }: { readonly children: ReactNode }) {
-  const [message, setMessage] = useState<{
-    readonly text: string;
-    readonly action?: SnackAction;
-    readonly id: number;
-  } | null>(null);
+  const [message, setMessage] = useState<ShownSnack | null>(null);
   const { bottom, keepClearOf } = useClearance();
   const controls = useMemo<SnackControls>(
     () => ({
@@ -91,48 +69,15 @@ export function SnackHost({ children }: { readonly children: ReactNode }) {
     }),
     [keepClearOf],
   );
-  const swipeStart = useRef<number | null>(null);
+  const Bar = useDeferred(messageBar)?.MessageBar;
+  // The bar's code comes once the first screen stands; a message shown before that waits for it here.
+  useEffect(() => {
+    if (message !== null && Bar === undefined) messageBar.load().catch(() => undefined);
+  }, [message, Bar]);
   return (
     <SnackContext.Provider value={controls}>
       {children}
-      {/* A new node at the end of the page for each message: one made before a dialog opened would be
-          hidden from screen readers with the rest of the page behind it. */}
-      <Portal key={message?.id}>
-        <Snackbar
-          open={message !== null}
-          message={message?.text}
-          action={
-            message?.action && (
-              <Button
-                color="inherit"
-                onClick={() => {
-                  setMessage(null);
-                  message.action?.run();
-                }}
-                sx={{ fontWeight: 700 }}
-              >
-                {message.action.label}
-              </Button>
-            )
-          }
-          autoHideDuration={shownFor(message?.text ?? '', message?.action !== undefined)}
-          // Above whatever stands at the window's foot, and on a wider window, centred beside the rail.
-          sx={{
-            bottom: { xs: bottom, sm: bottom },
-            left: { sm: `calc(50% + ${railWidth / 2}px)` },
-            '& .MuiSnackbarContent-root': { maxWidth: { sm: `calc(100vw - ${railWidth + 48}px)` } },
-          }}
-          onClose={(_event, reason) => {
-            if (reason !== 'clickaway') setMessage(null);
-          }}
-          onPointerDown={(event) => (swipeStart.current = event.clientX)}
-          onPointerUp={(event) => {
-            if (swipeStart.current !== null && Math.abs(event.clientX - swipeStart.current) > swipeAwayPx)
-              setMessage(null);
-            swipeStart.current = null;
-          }}
-        />
-      </Portal>
+      {Bar && <Bar message={message} bottom={bottom} onClose={controls.dismiss} />}
     </SnackContext.Provider>
   );
 }

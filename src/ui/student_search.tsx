@@ -6,28 +6,45 @@ import type { Student } from '../data/rows';
 import type { Repositories } from '../platform/database_client';
 import { useLatestLoad, useReloadOnActivate } from './hooks';
 
+/** The whole list, asked for as the shell starts to be built: the screen that shows it comes later. */
+export interface FirstStudents {
+  readonly load: Promise<readonly Student[]>;
+  /** The list, once it has come. */
+  readonly loaded: () => readonly Student[] | undefined;
+}
+
+export function askFirstStudents(repositories: Repositories): FirstStudents {
+  let students: readonly Student[] | undefined;
+  const load = repositories.students.search('');
+  // A failure is the screen's to tell, when it takes this load as its first.
+  load.then((result) => (students = result)).catch(() => undefined);
+  return { load, loaded: () => students };
+}
+
 /**
  * The searched list of students: loaded when created, on every change of the search text and each time
- * the tab is entered; only the latest search's result is shown.
+ * the tab is entered; only the latest search's result is shown. Given `first`, the list asked for early,
+ * it is drawn from the first render if it has come, and is the first load otherwise.
  */
-export function useStudentSearch(repositories: Repositories, isActive: boolean) {
+export function useStudentSearch(repositories: Repositories, isActive: boolean, first?: FirstStudents) {
   const [search, setSearch] = useState('');
-  const [students, setStudents] = useState<readonly Student[]>([]);
-  const [loaded, setLoaded] = useState(false);
+  const [students, setStudents] = useState<readonly Student[]>(() => first?.loaded() ?? []);
+  const [loaded, setLoaded] = useState(() => first?.loaded() !== undefined);
   const searchText = useRef(search);
   const [latestLoad, failure] = useLatestLoad();
+  const early = useRef(first?.load);
 
-  const reload = useCallback(
-    () =>
-      void latestLoad(
-        () => repositories.students.search(searchText.current),
-        (result) => {
-          setStudents(result);
-          setLoaded(true);
-        },
-      ),
-    [latestLoad, repositories],
-  );
+  const reload = useCallback(() => {
+    const earlyLoad = early.current;
+    early.current = undefined;
+    void latestLoad(
+      () => earlyLoad ?? repositories.students.search(searchText.current),
+      (result) => {
+        setStudents(result);
+        setLoaded(true);
+      },
+    );
+  }, [latestLoad, repositories]);
   useEffect(reload, [reload]);
   useReloadOnActivate(isActive, reload);
 

@@ -10,7 +10,7 @@ import ListItemText from '@mui/material/ListItemText';
 import Typography from '@mui/material/Typography';
 import { memo, useEffect, useRef } from 'react';
 import { type Student, recordEquals } from '../../data/rows';
-import { fullName } from '../../domain/student_repository';
+import { fullName } from '../../domain/student_name';
 import { type LoadFailure, useLoadCode, useStableHandler } from '../hooks';
 import { Centered } from '../centered';
 import { deferred, loadDeferredWhenIdle } from '../deferred';
@@ -20,7 +20,7 @@ import { Isolated } from '../isolated';
 import { useLayers } from '../layers';
 import { readableWidth } from '../layout';
 import { useSnackClearance } from '../snackbar';
-import { StudentSearchField, noStudentsText, useStudentSearch } from '../student_search';
+import { type FirstStudents, StudentSearchField, noStudentsText, useStudentSearch } from '../student_search';
 import { VirtualList } from '../virtual_list';
 import { ScreenPage, type TabScreenProps } from './screen_page';
 
@@ -28,10 +28,15 @@ import { ScreenPage, type TabScreenProps } from './screen_page';
 const studentDialog = deferred(() => import('./student_edit_dialog'));
 const rosterDialog = deferred(() => import('./roster_dialog'));
 
-export function StudentsScreen({ repositories, isActive }: TabScreenProps) {
+export function StudentsScreen({
+  repositories,
+  isActive,
+  first,
+}: TabScreenProps & { readonly first?: FirstStudents }) {
   const { search, changeSearch, students, loaded, failure, reload } = useStudentSearch(
     repositories,
     isActive,
+    first,
   );
   const openLayer = useLayers();
   const list = useRef<HTMLDivElement>(null);
