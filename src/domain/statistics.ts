@@ -4,11 +4,10 @@ import { type TotalsStatistics, totalsOf } from './attendance_totals';
 import {
   type PeriodData,
   type PeriodSchedule,
-  type ScheduledLesson,
   type SubjectMonthColumn,
   absenceReasons,
   dayKey,
-  forEachScheduledMark,
+  forEachLesson,
   monthColumns,
   readPeriod,
 } from './period_reading';
@@ -192,60 +191,37 @@ function generalOf(data: PeriodData): GeneralStatistics {
 }
 
 function marksOf(data: PeriodData): PeriodMarks {
-  const { students, schedule } = data;
-  // Each type's short name, and last the empty text of a type that is not there.
+  const { cells, dayStarts, rows, outside } = data.grid;
+  // Each type's short name, and last the empty text of a type that is not there: as the cells count them.
   const texts = [...data.presenceTypes.map((type) => type.shortName), ''];
-  const textOf = new Map(data.presenceTypes.map((type, index) => [type.id, index + 1]));
-  const unknownType = texts.length;
-  const rows = new Map(students.map((student, index) => [student.id, index]));
-  const starts: number[] = [];
-  let size = 0;
-  for (const day of schedule.days) {
-    starts.push(size);
-    size += day.lessons.length * students.length;
-  }
-  const cells = texts.length < 256 ? new Uint8Array(size) : new Uint32Array(size);
-  const outside = new Map<string, string>();
-  forEachScheduledMark(data, (day, lessonNo, studentId, presenceId) => {
-    const text = textOf.get(presenceId) ?? unknownType;
-    const lesson = day.lessonByNo.get(lessonNo);
-    const row = rows.get(studentId);
-    if (lesson === undefined || row === undefined) {
-      outside.set(markKeyOn(day.key, lessonNo, studentId), texts[text - 1]!);
-    } else {
-      cells[starts[day.index]! + lesson.index * students.length + row] = text;
-    }
-  });
-  const dayStarts = new Map(schedule.days.map((day) => [day.key, starts[day.index]!]));
-  return { texts, cells, dayStarts, rows, outside };
+  const outsideTexts = new Map(
+    outside.map(({ day, lessonNo, studentId, cell }) => [
+      markKeyOn(day.key, lessonNo, studentId),
+      texts[cell - 1]!,
+    ]),
+  );
+  const starts = new Map(data.schedule.days.map((day) => [day.key, dayStarts[day.index]!]));
+  return { texts, cells, dayStarts: starts, rows, outside: outsideTexts };
 }
 
 function absentOf(data: PeriodData): AbsentStatistics {
   const { students, schedule } = data;
+  const { cells } = data.grid;
   const absentLesson = absentLessonsOf(data.subjectName);
   const reasons = absenceReasons(data.presenceTypes);
-  const missed = new Map<ScheduledLesson, Map<number, string | null>>();
-  forEachScheduledMark(data, (day, lessonNo, studentId, presenceId) => {
-    const reason = reasons.get(presenceId);
-    const lesson = day.lessonByNo.get(lessonNo);
-    if (reason === undefined || lesson === undefined) return;
-    let byStudent = missed.get(lesson);
-    if (byStudent === undefined) missed.set(lesson, (byStudent = new Map()));
-    byStudent.set(studentId, reason);
-  });
   const absences = new Map<string, readonly AbsentLesson[]>();
-  for (const student of students) {
+  students.forEach((student, row) => {
     for (const day of schedule.days) {
-      const lessons: AbsentLesson[] = [];
+      let lessons: AbsentLesson[] | undefined;
+      let at = data.grid.dayStarts[day.index]! + row;
       for (const lesson of day.lessons) {
-        const reasonMark = missed.get(lesson)?.get(student.id);
-        if (reasonMark !== undefined) {
-          lessons.push(absentLesson(lesson.subjectId, reasonMark));
-        }
+        const reasonMark = reasons[cells[at]!];
+        at += students.length;
+        if (reasonMark !== undefined) (lessons ??= []).push(absentLesson(lesson.subjectId, reasonMark));
       }
-      if (lessons.length > 0) absences.set(absenceKeyOn(day.key, student.id), lessons);
+      if (lessons !== undefined) absences.set(absenceKeyOn(day.key, student.id), lessons);
     }
-  }
+  });
   return { students, days: datesOf(schedule), absences };
 }
 
@@ -269,22 +245,25 @@ function absentLessonsOf(
 }
 
 function bySubjectOf(data: PeriodData): BySubjectStatistics {
+  const { students } = data;
+  const { cells } = data.grid;
   const reasons = absenceReasons(data.presenceTypes);
   const counts = new Map<string, SubjectMissCount>();
-  forEachScheduledMark(data, (day, lessonNo, studentId, presenceId) => {
-    const reason = reasons.get(presenceId);
-    const lesson = day.lessonByNo.get(lessonNo);
-    if (reason === undefined || lesson === undefined) return;
-    const key = missKey(lesson.subjectId, day.year, day.month, studentId);
-    const counted = counts.get(key);
-    counts.set(
-      key,
-      counted === undefined
-        ? { count: 1, reasonMark: reason }
-        : { count: counted.count + 1, reasonMark: counted.reasonMark === reason ? reason : null },
-    );
+  forEachLesson(data, (day, lesson, at) => {
+    students.forEach((student, row) => {
+      const reason = reasons[cells[at + row]!];
+      if (reason === undefined) return;
+      const key = missKey(lesson.subjectId, day.year, day.month, student.id);
+      const counted = counts.get(key);
+      counts.set(
+        key,
+        counted === undefined
+          ? { count: 1, reasonMark: reason }
+          : { count: counted.count + 1, reasonMark: counted.reasonMark === reason ? reason : null },
+      );
+    });
   });
-  return { students: data.students, columns: monthColumns(data.schedule, data.subjectName), counts };
+  return { students, columns: monthColumns(data.schedule, data.subjectName), counts };
 }
 
 const datesOf = (schedule: PeriodSchedule): Date[] => schedule.days.map((day) => day.date);
