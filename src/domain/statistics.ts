@@ -61,8 +61,18 @@ export interface PeriodMarks {
 export interface AbsentStatistics {
   readonly students: readonly Student[];
   readonly days: readonly Date[];
-  /** By `absenceKey`: the student's missed lessons of the day, in lesson order; empty lists are left out. */
-  readonly absences: ReadonlyMap<string, readonly AbsentLesson[]>;
+  /**
+   * The different lists of a day's missed lessons, each in lesson order and never empty; empty when
+   * nobody missed a lesson. A period repeats the same few lists thousands of times: each is made, copied
+   * to the page and laid out once.
+   */
+  readonly lists: readonly (readonly AbsentLesson[])[];
+  /** Student by student, within a student day by day: 0 when nothing was missed, n for `lists[n - 1]`. */
+  readonly cells: Uint32Array;
+  /** By `dayKey`: the day's place in `days`. */
+  readonly dayIndex: ReadonlyMap<string, number>;
+  /** By student id: the student's place in `students`. */
+  readonly rows: ReadonlyMap<number, number>;
 }
 
 export interface BySubjectStatistics {
@@ -75,16 +85,11 @@ export interface BySubjectStatistics {
 // The results cross the worker boundary as structured clones, where only primitive keys keep their
 // meaning; so each tuple key is one string, and a day enters it by its calendar date.
 
-export function absenceKey(day: Date, studentId: number): string {
-  return absenceKeyOn(dayKey(day), studentId);
-}
-
 export function missKey(subjectId: number, year: number, month: number, studentId: number): string {
   return `${subjectId}/${year}/${month}/${studentId}`;
 }
 
 const markKeyOn = (day: string, lessonNo: number, studentId: number) => `${day}/${lessonNo}/${studentId}`;
-const absenceKeyOn = (day: string, studentId: number) => `${day}/${studentId}`;
 
 const noAbsences: readonly AbsentLesson[] = Object.freeze([]);
 
@@ -112,16 +117,11 @@ export function markFor(
 
 /** The student's missed lessons of the day, or an empty list. */
 export function lessonsFor(result: AbsentStatistics, day: Date, studentId: number): readonly AbsentLesson[] {
-  return lessonsOnKey(result, dayKey(day), studentId);
-}
-
-/** As `lessonsFor`, the day given by its `dayKey`: a loop over the students keys each day once. */
-export function lessonsOnKey(
-  result: AbsentStatistics,
-  key: string,
-  studentId: number,
-): readonly AbsentLesson[] {
-  return result.absences.get(absenceKeyOn(key, studentId)) ?? noAbsences;
+  const at = result.dayIndex.get(dayKey(day));
+  const row = result.rows.get(studentId);
+  if (at === undefined || row === undefined) return noAbsences;
+  const list = result.cells[row * result.days.length + at]!;
+  return list === 0 ? noAbsences : result.lists[list - 1]!;
 }
 
 /** The student's misses in the column's subject and month, or undefined when there are none. */
@@ -206,41 +206,64 @@ function marksOf(data: PeriodData): PeriodMarks {
 
 function absentOf(data: PeriodData): AbsentStatistics {
   const { students, schedule } = data;
-  const { cells } = data.grid;
+  const { cells: marks, dayStarts, rows } = data.grid;
+  const days = schedule.days;
   const absentLesson = absentLessonsOf(data.subjectName);
   const reasons = absenceReasons(data.presenceTypes);
-  const absences = new Map<string, readonly AbsentLesson[]>();
-  students.forEach((student, row) => {
-    for (const day of schedule.days) {
+  const lists: (readonly AbsentLesson[])[] = [];
+  // By the list's lessons, as the numbers of their shared records: the list's place in `lists`, from 1.
+  const listNumbers = new Map<string, number>();
+  const cells = new Uint32Array(students.length * days.length);
+  for (let row = 0; row < students.length; row++) {
+    for (const day of days) {
       let lessons: AbsentLesson[] | undefined;
-      let at = data.grid.dayStarts[day.index]! + row;
+      let key = '';
+      let at = dayStarts[day.index]! + row;
       for (const lesson of day.lessons) {
-        const reasonMark = reasons[cells[at]!];
+        const reasonMark = reasons[marks[at]!];
         at += students.length;
-        if (reasonMark !== undefined) (lessons ??= []).push(absentLesson(lesson.subjectId, reasonMark));
+        if (reasonMark === undefined) continue;
+        const missed = absentLesson(lesson.subjectId, reasonMark);
+        (lessons ??= []).push(missed.lesson);
+        key += `${missed.number},`;
       }
-      if (lessons !== undefined) absences.set(absenceKeyOn(day.key, student.id), lessons);
+      if (lessons === undefined) continue;
+      let list = listNumbers.get(key);
+      if (list === undefined) {
+        lists.push(lessons);
+        listNumbers.set(key, (list = lists.length));
+      }
+      cells[row * days.length + day.index] = list;
     }
-  });
-  return { students, days: datesOf(schedule), absences };
+  }
+  const dayIndex = new Map(days.map((day) => [day.key, day.index]));
+  return { students, days: datesOf(schedule), lists, cells, dayIndex, rows };
 }
 
 /**
- * One record per subject and reason mark, shared by every cell that holds it: a period repeats the same
- * few pairs thousands of times, and the copy sent to the page carries a repeated record only once.
+ * One record per subject and reason mark, shared by every list that holds it, with its number: a period
+ * repeats the same few pairs thousands of times.
  */
 function absentLessonsOf(
   subjectName: (subjectId: number) => string,
-): (subjectId: number, reasonMark: string | null) => AbsentLesson {
-  const made = new Map<number, Map<string | null, AbsentLesson>>();
+): (
+  subjectId: number,
+  reasonMark: string | null,
+) => { readonly lesson: AbsentLesson; readonly number: number } {
+  const made = new Map<
+    number,
+    Map<string | null, { readonly lesson: AbsentLesson; readonly number: number }>
+  >();
+  let count = 0;
   return (subjectId, reasonMark) => {
     let byReason = made.get(subjectId);
     if (byReason === undefined) made.set(subjectId, (byReason = new Map()));
-    let lesson = byReason.get(reasonMark);
-    if (lesson === undefined) {
-      byReason.set(reasonMark, (lesson = Object.freeze({ subjectName: subjectName(subjectId), reasonMark })));
+    let record = byReason.get(reasonMark);
+    if (record === undefined) {
+      const lesson = Object.freeze({ subjectName: subjectName(subjectId), reasonMark });
+      byReason.set(reasonMark, (record = { lesson, number: count++ }));
     }
-    return lesson;
+    return record;
   };
 }
 

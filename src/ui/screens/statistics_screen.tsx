@@ -126,7 +126,7 @@ export function StatisticsScreen({ repositories, isActive }: TabScreenProps) {
   const pickEnd = () => void pickDay('end');
 
   const frame = useMemo<ScrollFrame | null>(
-    () => scroller && content && { scroller, content },
+    () => scroller && content && { scroller, content, places: new Map() },
     [scroller, content],
   );
   // A name in any of the tables opens the student's card for the period they show.
@@ -360,7 +360,7 @@ function AbsentSection({ result, frame, titleId, onOpenCard }: SectionProps<Abse
   if (result === undefined || frame === null) return <SectionProgress />;
   if (result.students.length === 0) return <EmptyMessage text={noStudents} />;
   if (result.days.length === 0) return <EmptyMessage text={noScheduledDays} />;
-  if (result.absences.size === 0) return <EmptyMessage text={noMisses} />;
+  if (result.lists.length === 0) return <EmptyMessage text={noMisses} />;
   return <AbsentMatrix result={result} frame={frame} titleId={titleId} onOpenCard={onOpenCard} />;
 }
 

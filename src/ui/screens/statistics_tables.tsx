@@ -23,7 +23,6 @@ import {
   countFor,
   dayKey,
   lessonsFor,
-  lessonsOnKey,
   markFor,
 } from '../../domain/statistics';
 import { fullName } from '../../domain/student_repository';
@@ -36,6 +35,8 @@ import { Isolated, withoutReordering } from '../isolated';
 export interface ScrollFrame {
   readonly scroller: HTMLElement;
   readonly content: HTMLElement;
+  /** By table: where its rows last began within the content, and how wide its scroll area was. */
+  readonly places: Map<string, { readonly top: number; readonly width: number }>;
 }
 
 /** What each of the three tables is given. */
@@ -216,25 +217,17 @@ function absentRowHeights(
   style: TextStyle,
   scale: (px: number) => number,
 ): number[] {
-  const keys = result.days.map(dayKey);
-  const texts = result.students.map((student) => {
-    const own: string[] = [];
-    for (const key of keys) {
-      const lessons = lessonsOnKey(result, key, student.id);
-      if (lessons.length > 0) own.push(absenceText(lessons));
-    }
-    return own;
-  });
+  // Each different list of lessons is laid out once; a student's cells name them by number.
+  const texts = result.lists.map(absenceText);
   const key = lineKey(scale(lineHeight));
-  measureLines(new Set(texts.flat()), style, scale(lineHeight), key);
-  return texts.map((own) =>
-    scale(
-      Math.max(
-        leastRowHeight,
-        rowHeight(own.reduce((most, text) => Math.max(most, lineCount(key, text)), 1)),
-      ),
-    ),
-  );
+  measureLines(new Set(texts), style, scale(lineHeight), key);
+  const lines = [1, ...texts.map((text) => lineCount(key, text))];
+  const days = result.days.length;
+  return result.students.map((_, row) => {
+    let most = 1;
+    for (let at = row * days; at < (row + 1) * days; at++) most = Math.max(most, lines[result.cells[at]!]!);
+    return scale(Math.max(leastRowHeight, rowHeight(most)));
+  });
 }
 
 const rowHeight = (lines: number) => lines * lineHeight + 8;
@@ -388,7 +381,29 @@ interface MatrixProps {
   readonly blockClass?: string;
 }
 
-function Matrix({
+function Matrix(props: MatrixProps) {
+  const theme = useTheme();
+  const scale = useTextScale();
+  const { students, columnWidths } = props;
+  const width = useMemo(() => sum(columnWidths), [columnWidths]);
+  const names = useMemo(() => students.map((student) => withoutReordering(fullName(student))), [students]);
+  const widestName = useMemo(
+    () => widestLine(names, bodyMedium(theme), lineKey(scale(lineHeight))),
+    [names, theme, scale],
+  );
+  // The longest name, from 120 to 240 px, out of the room that the table leaves over: the rows never give
+  // up room to the names. Never more than two fifths of a narrow window, whatever the text size.
+  const namesColumnWidth = `min(40%, max(${rem(namesWidth)}, min(${Math.ceil(widestName)}px, ${rem(namesMaxWidth)}, 100% - ${width + namesGap}px)))`;
+  // The grid below draws itself again as it scrolls; the styled root around it stays as it is, so its
+  // styles are not worked out anew on every frame.
+  return (
+    <MatrixRoot>
+      <MatrixGrid {...props} names={names} namesColumnWidth={namesColumnWidth} width={width} />
+    </MatrixRoot>
+  );
+}
+
+function MatrixGrid({
   testId,
   frame,
   titleId,
@@ -402,16 +417,23 @@ function Matrix({
   block,
   blockLabel,
   blockClass = 'block',
-}: MatrixProps) {
-  const theme = useTheme();
-  const scale = useTextScale();
+  names,
+  namesColumnWidth,
+  width,
+}: MatrixProps & {
+  readonly names: readonly string[];
+  readonly namesColumnWidth: string;
+  readonly width: number;
+}) {
   const area = useRef<HTMLDivElement>(null);
   const namesTop = useRef<HTMLDivElement>(null);
   // Until the table's place in the screen is known no row is drawn: drawn as if at the top, the rows of
   // a table further down would be made, laid out and thrown away at once.
-  const measuredTop = useTopWithin(frame, namesTop, rowHeights);
+  const measuredTop = useTopWithin(frame, testId, namesTop, area, rowHeights);
   const rowsTop = measuredTop ?? 0;
   const rowKey = useCallback((index: number) => students[index]!.id, [students]);
+  // The sizes and offsets the virtualizers would otherwise learn only after the first drawing, which
+  // they would then redo: the screen's, and the table's own width as it last was.
   const rows = useVirtualizer({
     count: students.length,
     getScrollElement: () => frame.scroller,
@@ -419,7 +441,9 @@ function Matrix({
     getItemKey: rowKey,
     scrollMargin: rowsTop,
     enabled: measuredTop !== null,
-    overscan: 4,
+    overscan: 2,
+    initialRect: { width: frame.scroller.clientWidth, height: frame.scroller.clientHeight },
+    initialOffset: () => frame.scroller.scrollTop,
   });
   const columns = useVirtualizer({
     horizontal: true,
@@ -427,25 +451,17 @@ function Matrix({
     getScrollElement: () => area.current,
     estimateSize: (index) => columnWidths[index]!,
     overscan: 2,
+    initialRect: { width: frame.places.get(testId)?.width ?? 0, height: 0 },
   });
   useSizesOf(rows, rowHeights);
   useSizesOf(columns, columnWidths);
 
   const bodyHeight = useMemo(() => sum(rowHeights), [rowHeights]);
-  const width = useMemo(() => sum(columnWidths), [columnWidths]);
-  const names = useMemo(() => students.map((student) => withoutReordering(fullName(student))), [students]);
-  const widestName = useMemo(
-    () => widestLine(names, bodyMedium(theme), lineKey(scale(lineHeight))),
-    [names, theme, scale],
-  );
-  // The longest name, from 120 to 240 px, out of the room that the table leaves over: the rows never give
-  // up room to the names. Never more than two fifths of a narrow window, whatever the text size.
-  const namesColumnWidth = `min(40%, max(${rem(namesWidth)}, min(${Math.ceil(widestName)}px, ${rem(namesMaxWidth)}, 100% - ${width + namesGap}px)))`;
   const visibleRows = rows.getVirtualItems();
   const visibleColumns = columns.getVirtualItems();
 
   return (
-    <MatrixRoot>
+    <>
       <NamesColumn
         students={students}
         names={names}
@@ -511,7 +527,7 @@ function Matrix({
           ))}
         </div>
       </div>
-    </MatrixRoot>
+    </>
   );
 }
 
@@ -721,29 +737,34 @@ function useSizesOf<Scroller extends Element>(
 
 /**
  * Where the element's top lies within the scroll content, which is where this table's rows begin for
- * the screen's scrolling. Measured again whenever the content above may have moved it.
+ * the screen's scrolling. Measured again whenever the content above may have moved it. Until then the
+ * place the table had when last laid out stands: a new period seldom moves it, and the rows in view are
+ * then drawn at once rather than after a first drawing without them.
  */
 function useTopWithin(
   frame: ScrollFrame,
+  testId: string,
   element: RefObject<HTMLElement | null>,
+  area: RefObject<HTMLElement | null>,
   layout: unknown,
 ): number | null {
-  const [top, setTop] = useState<number | null>(null);
+  const [top, setTop] = useState<number | null>(() => frame.places.get(testId)?.top ?? null);
   useLayoutEffect(() => {
     const measure = () => {
       if (element.current === null) return;
       const { scroller } = frame;
-      setTop(
+      const measured =
         element.current.getBoundingClientRect().top -
-          scroller.getBoundingClientRect().top +
-          scroller.scrollTop,
-      );
+        scroller.getBoundingClientRect().top +
+        scroller.scrollTop;
+      frame.places.set(testId, { top: measured, width: area.current?.clientWidth ?? 0 });
+      setTop(measured);
     };
     measure();
     const observer = new ResizeObserver(measure);
     observer.observe(frame.content);
     return () => observer.disconnect();
-  }, [frame, element, layout]);
+  }, [frame, testId, element, area, layout]);
   return top;
 }
 
@@ -779,16 +800,24 @@ const MatrixRoot = styled('div')(({ theme }) => {
       // Inside, as the rows above and below draw over whatever reaches out of the button.
       '&:focus-visible': { outlineOffset: -3 },
     },
-    '& .area': { flex: 1, minWidth: 0, overflowX: 'auto', overflowY: 'hidden' },
-    // Every box of the grid has its size set, so each is laid out and painted on its own: a column that
-    // scrolls into view lays out and paints its own cells, not the whole table again.
+    // Scrolled by the compositor: a frame of scrolling paints only the columns that come into view.
+    '& .area': {
+      flex: 1,
+      minWidth: 0,
+      overflowX: 'auto',
+      overflowY: 'hidden',
+      willChange: 'scroll-position',
+    },
+    // Every box of the grid has its size set, so each is laid out on its own: a column that scrolls into
+    // view lays out its own cells, not the whole table again. Not painted on its own: a clip for every
+    // cell made each frame's compositing work grow with the cells drawn.
     '& .canvas': { position: 'relative', contain: 'strict' },
-    '& .row': { position: 'absolute', left: 0, contain: 'strict' },
+    '& .row': { position: 'absolute', left: 0, contain: 'size layout style' },
     '& .header, & .block, & .absence, & .count, & .subject-month': {
       position: 'absolute',
       top: 0,
       boxSizing: 'border-box',
-      contain: 'strict',
+      contain: 'size layout style',
     },
     '& .block': { height: '100%', display: 'flex', ...body },
     '& .mark': {
