@@ -3,7 +3,16 @@ import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import Typography from '@mui/material/Typography';
 import { differenceInCalendarDays } from 'date-fns/differenceInCalendarDays';
-import { type ReactNode, useCallback, useEffect, useId, useMemo, useRef, useState } from 'react';
+import {
+  type ReactNode,
+  useCallback,
+  useDeferredValue,
+  useEffect,
+  useId,
+  useMemo,
+  useRef,
+  useState,
+} from 'react';
 import { dayOnly, localDay } from '../../domain/dates';
 import type {
   AbsentStatistics,
@@ -99,6 +108,9 @@ export function StatisticsScreen({ repositories, isActive }: TabScreenProps) {
     if (loaded) void latestReportsLoad(loadReports, setReports);
   }, [loaded, latestReportsLoad]);
 
+  // The totals lie below the three tables, out of view when a period is shown: they are drawn just after,
+  // so that the tables in view are painted without waiting for them.
+  const totalsResults = useDeferredValue(results);
   const onThresholdSaved = useCallback(
     (threshold: number) => setResults((now) => now && { ...now, threshold }),
     [],
@@ -191,14 +203,14 @@ export function StatisticsScreen({ repositories, isActive }: TabScreenProps) {
               <Section
                 title="Итоги"
                 detail={
-                  results === null
+                  totalsResults === null
                     ? undefined
-                    : reports?.atRiskDetail(results.tables.totals, results.threshold)
+                    : reports?.atRiskDetail(totalsResults.tables.totals, totalsResults.threshold)
                 }
               >
                 {(titleId) => (
                   <TotalsPart
-                    results={results}
+                    results={totalsResults}
                     reports={reports}
                     reportsFailure={reportsFailure}
                     titleId={titleId}

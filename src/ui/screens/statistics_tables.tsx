@@ -1,6 +1,6 @@
 import { type Theme, styled, useTheme } from '@mui/material/styles';
 import Tooltip from '@mui/material/Tooltip';
-import { type VirtualItem, type Virtualizer, useVirtualizer } from '@tanstack/react-virtual';
+import { type Range, type VirtualItem, type Virtualizer, useVirtualizer } from '@tanstack/react-virtual';
 import {
   Fragment,
   type ReactNode,
@@ -451,14 +451,15 @@ function MatrixGrid({
     getScrollElement: () => area.current,
     estimateSize: (index) => columnWidths[index]!,
     overscan: 2,
+    rangeExtractor: columnsInPairs,
     initialRect: { width: frame.places.get(testId)?.width ?? 0, height: 0 },
   });
   useSizesOf(rows, rowHeights);
   useSizesOf(columns, columnWidths);
 
   const bodyHeight = useMemo(() => sum(rowHeights), [rowHeights]);
-  const visibleRows = rows.getVirtualItems();
-  const visibleColumns = columns.getVirtualItems();
+  const visibleRows = useSameItems(rows.getVirtualItems());
+  const visibleColumns = useSameItems(columns.getVirtualItems());
 
   return (
     <>
@@ -484,57 +485,130 @@ function MatrixGrid({
         aria-colcount={columnWidths.length}
         tabIndex={0}
       >
-        <div className="canvas" style={{ width, height: headerHeight + bodyHeight }}>
-          <div role="row" aria-rowindex={1}>
-            {visibleColumns.map((column) => (
-              <HeaderBlock
-                key={column.key}
-                className={headerClass}
-                left={column.start}
-                width={column.size}
-                height={headerHeight}
-                render={header}
-                column={column.index}
-              />
-            ))}
-          </div>
-          {visibleRows.map((row) => (
-            <div
-              key={row.key}
-              role="row"
-              aria-rowindex={row.index + 2}
-              aria-label={names[row.index]}
-              className="row"
-              style={{ top: headerHeight + row.start - rowsTop, height: row.size, width }}
-            >
-              {/* The names column beside is for the eye; each cell is read with whose it is from here. */}
-              <div role="rowheader" style={visuallyHidden}>
-                {names[row.index]}
-              </div>
-              {visibleColumns.map((column) => (
-                <RowBlock
-                  key={column.key}
-                  className={blockClass}
-                  left={column.start}
-                  width={column.size}
-                  render={block}
-                  label={blockLabel}
-                  row={row.index}
-                  column={column.index}
-                />
-              ))}
-            </div>
-          ))}
-        </div>
+        <GridCanvas
+          names={names}
+          width={width}
+          headerHeight={headerHeight}
+          bodyHeight={bodyHeight}
+          rows={visibleRows}
+          rowsTop={rowsTop}
+          columns={visibleColumns}
+          header={header}
+          headerClass={headerClass}
+          block={block}
+          blockLabel={blockLabel}
+          blockClass={blockClass}
+        />
       </div>
     </>
   );
 }
 
+/**
+ * The columns drawn, two at a time: scrolling across a table then changes the drawn cells every second
+ * column rather than at each edge of each column, half as many frames that lay out and paint new cells.
+ */
+function columnsInPairs({ startIndex, endIndex, overscan, count }: Range): number[] {
+  const first = Math.max(0, Math.floor((startIndex - overscan) / 2) * 2);
+  const last = Math.min(count - 1, Math.ceil((endIndex + overscan + 1) / 2) * 2 - 1);
+  return Array.from({ length: last - first + 1 }, (_, index) => first + index);
+}
+
+/**
+ * The items given, or the ones given before while they are the same: the virtualizer makes a new list
+ * whenever the scroll moves an edge of the view, and the grid is drawn again only for a new one.
+ */
+function useSameItems(items: VirtualItem[]): VirtualItem[] {
+  const [kept, setKept] = useState(items);
+  const same =
+    kept.length === items.length &&
+    items.every((item, index) => {
+      const old = kept[index]!;
+      return old.key === item.key && old.start === item.start && old.size === item.size;
+    });
+  if (same) return kept;
+  setKept(items);
+  return items;
+}
+
+/** The header row and the rows drawn, each with its columns drawn; drawn again only for new ones. */
+const GridCanvas = memo(function GridCanvas({
+  names,
+  width,
+  headerHeight,
+  bodyHeight,
+  rows,
+  rowsTop,
+  columns,
+  header,
+  headerClass,
+  block,
+  blockLabel,
+  blockClass,
+}: {
+  readonly names: readonly string[];
+  readonly width: number;
+  readonly headerHeight: number;
+  readonly bodyHeight: number;
+  readonly rows: readonly VirtualItem[];
+  readonly rowsTop: number;
+  readonly columns: readonly VirtualItem[];
+  readonly header: (column: number) => ReactNode;
+  readonly headerClass: string;
+  readonly block: (row: number, column: number) => ReactNode;
+  readonly blockLabel: ((row: number, column: number) => string) | undefined;
+  readonly blockClass: string;
+}) {
+  return (
+    <div className="canvas" style={{ width, height: headerHeight + bodyHeight }}>
+      <div role="row" aria-rowindex={1}>
+        {columns.map((column) => (
+          <HeaderBlock
+            key={column.key}
+            className={headerClass}
+            left={column.start}
+            width={column.size}
+            height={headerHeight}
+            render={header}
+            column={column.index}
+          />
+        ))}
+      </div>
+      {rows.map((row) => (
+        <div
+          key={row.key}
+          role="row"
+          aria-rowindex={row.index + 2}
+          aria-label={names[row.index]}
+          className="row"
+          style={{ top: headerHeight + row.start - rowsTop, height: row.size, width }}
+        >
+          {/* The names column beside is for the eye; each cell is read with whose it is from here. */}
+          <div role="rowheader" style={visuallyHidden}>
+            {names[row.index]}
+          </div>
+          {columns.map((column) => (
+            <RowBlock
+              key={column.key}
+              className={blockClass}
+              left={column.start}
+              width={column.size}
+              render={block}
+              label={blockLabel}
+              row={row.index}
+              column={column.index}
+            />
+          ))}
+        </div>
+      ))}
+    </div>
+  );
+});
+
 const sum = (values: readonly number[]) => values.reduce((total, value) => total + value, 0);
 
 /** "ФИО" over the names of the rows drawn, each as high as its row. */
-function NamesColumn({
+const NamesColumn = memo(function NamesColumn({
   students,
   names,
   onOpenCard,
@@ -575,7 +649,7 @@ function NamesColumn({
       </div>
     </div>
   );
-}
+});
 
 /** How long a finger held on a name waits to show it whole, and how long a name shown for a finger stays. */
 const longPressMs = 300;
