@@ -434,6 +434,11 @@ function MatrixGrid({
   const rowKey = useCallback((index: number) => students[index]!.id, [students]);
   // The sizes and offsets the virtualizers would otherwise learn only after the first drawing, which
   // they would then redo: the screen's, and the table's own width as it last was.
+  const [screenRect] = useState(() => ({
+    width: frame.scroller.clientWidth,
+    height: frame.scroller.clientHeight,
+  }));
+  const [areaRect] = useState(() => ({ width: frame.places.get(testId)?.width ?? 0, height: 0 }));
   const rows = useVirtualizer({
     count: students.length,
     getScrollElement: () => frame.scroller,
@@ -442,7 +447,7 @@ function MatrixGrid({
     scrollMargin: rowsTop,
     enabled: measuredTop !== null,
     overscan: 2,
-    initialRect: { width: frame.scroller.clientWidth, height: frame.scroller.clientHeight },
+    initialRect: screenRect,
     initialOffset: () => frame.scroller.scrollTop,
   });
   const columns = useVirtualizer({
@@ -452,7 +457,7 @@ function MatrixGrid({
     estimateSize: (index) => columnWidths[index]!,
     overscan: 2,
     rangeExtractor: columnsInPairs,
-    initialRect: { width: frame.places.get(testId)?.width ?? 0, height: 0 },
+    initialRect: areaRect,
   });
   useSizesOf(rows, rowHeights);
   useSizesOf(columns, columnWidths);
