@@ -3,7 +3,6 @@ import { PresenceTypes } from '../src/data/database';
 import { type StudentTotals, missedAtLeast, missedOf, missedPermille } from '../src/domain/attendance_totals';
 import {
   StatisticsRepository,
-  absenceKey,
   countFor,
   dayKey,
   lessonsFor,
@@ -123,17 +122,21 @@ describe('StatisticsRepository.absent', () => {
     const result = statistics.absent(local(2024, 3, 1), local(2024, 4, 30));
     expect(result.days).toEqual([local(2024, 3, 1), local(2024, 3, 3), local(2024, 4, 1)]);
     // Present and unknown types are no absence; Анохина's lesson 3 of 3 March is not in the schedule.
-    expect(result.absences).toEqual(
-      new Map([
-        [absenceKey(local(2024, 3, 1), anokhina), [absence('Физика'), absence('Химия', 'у')]],
-        [absenceKey(local(2024, 3, 3), anokhina), [absence('Алгебра')]],
-        [absenceKey(local(2024, 3, 1), petrov), [absence('Физика', 'б')]],
-        [absenceKey(local(2024, 3, 3), petrov), [absence('Химия', 'б')]],
-        [absenceKey(local(2024, 4, 1), petrov), [absence('Алгебра')]],
-      ]),
+    const table = [anokhina, petrov, sidorov].map((student) =>
+      result.days.map((day) => lessonsFor(result, day, student)),
     );
-    expect(lessonsFor(result, local(2024, 3, 1), sidorov)).toEqual([]);
-    expect(lessonsFor(result, local(2024, 3, 3), petrov)).toEqual([absence('Химия', 'б')]);
+    expect(table).toEqual([
+      [[absence('Физика'), absence('Химия', 'у')], [absence('Алгебра')], []],
+      [[absence('Физика', 'б')], [absence('Химия', 'б')], [absence('Алгебра')]],
+      [[], [], []],
+    ]);
+    // A day outside the period, and a student not listed, missed nothing.
+    expect(lessonsFor(result, local(2024, 3, 2), petrov)).toEqual([]);
+    expect(lessonsFor(result, local(2024, 3, 1), sidorov + 1)).toEqual([]);
+    // The same list of lessons, on two days or for two students, is given once.
+    const twice = statistics.absent(local(2024, 3, 3), local(2024, 4, 1));
+    expect(lessonsFor(twice, local(2024, 3, 3), anokhina)).toBe(lessonsFor(twice, local(2024, 4, 1), petrov));
+    expect(twice.lists).toHaveLength(2);
   });
 
   it('tells presence, plain absence and reason by the type’s name, whatever its id', () => {
@@ -359,7 +362,7 @@ describe('StatisticsRepository, all four tables', () => {
     expect([general.lessonsByDay.size, general.marks.cells.length, general.marks.outside.size]).toEqual([
       0, 0, 0,
     ]);
-    expect(absentResult.absences.size).toBe(0);
+    expect(absentResult.lists).toEqual([]);
     expect(bySubject.counts.size).toBe(0);
     expect(totals.totals.every((student) => student.lessons === 0)).toBe(true);
   });

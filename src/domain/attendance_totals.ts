@@ -1,5 +1,5 @@
 import type { Student } from '../data/rows';
-import { type MarkKind, type PeriodData, forEachScheduledMark, markKinds } from './period_reading';
+import { type MarkKind, type PeriodData, cellKinds, forEachLesson } from './period_reading';
 
 /** One student's lessons of a period, counted by what their marks say. */
 export interface StudentTotals {
@@ -20,26 +20,29 @@ export interface TotalsStatistics {
   readonly totals: readonly StudentTotals[];
 }
 
-const kindOrder: readonly MarkKind[] = ['present', 'absent', 'ill', 'excused'];
-
 /** Counts each student's marks on the period's scheduled lessons; a mark off the schedule counts nowhere. */
 export function totalsOf(data: PeriodData): TotalsStatistics {
-  const { students, schedule } = data;
-  const kinds = markKinds(data.presenceTypes);
-  const kindIndex = new Map(kindOrder.map((kind, index) => [kind, index]));
-  const rows = new Map(students.map((student, index) => [student.id, index]));
-  const width = kindOrder.length;
-  const counts = new Uint32Array(students.length * width);
-  forEachScheduledMark(data, (day, lessonNo, studentId, presenceId) => {
-    const kind = kinds.get(presenceId);
-    const row = rows.get(studentId);
-    if (kind === undefined || row === undefined || !day.lessonByNo.has(lessonNo)) return;
-    counts[row * width + kindIndex.get(kind)!]!++;
+  const { students } = data;
+  const { cells } = data.grid;
+  const kinds = cellKinds(data.presenceTypes);
+  const counts: Record<MarkKind, Uint32Array> = {
+    present: new Uint32Array(students.length),
+    absent: new Uint32Array(students.length),
+    ill: new Uint32Array(students.length),
+    excused: new Uint32Array(students.length),
+  };
+  let lessons = 0;
+  forEachLesson(data, (_day, _lesson, at) => {
+    lessons++;
+    for (let row = 0; row < students.length; row++) {
+      const kind = kinds[cells[at + row]!];
+      if (kind !== undefined) counts[kind][row]!++;
+    }
   });
-  const lessons = schedule.days.reduce((total, day) => total + day.lessons.length, 0);
   const totals = students.map((_, row): StudentTotals => {
-    const count = (kind: MarkKind) => counts[row * width + kindIndex.get(kind)!]!;
-    const [present, absent, ill, excused] = kindOrder.map(count) as [number, number, number, number];
+    const [present, absent, ill, excused] = [counts.present, counts.absent, counts.ill, counts.excused].map(
+      (own) => own[row]!,
+    ) as [number, number, number, number];
     return { lessons, present, absent, ill, excused, unmarked: lessons - present - absent - ill - excused };
   });
   return { students, totals };

@@ -94,7 +94,31 @@ function scheduledDay(date: Date, index: number): ScheduledDay {
   };
 }
 
-type MarkVisitor = (day: ScheduledDay, lessonNo: number, studentId: number, presenceId: number) => void;
+/**
+ * The period's marks laid out on its lessons and students, one number per lesson and listed student:
+ * every table is counted from this grid, so each mark is looked up once rather than once per table.
+ */
+export interface MarkGrid {
+  /**
+   * Day by day, within a day lesson by lesson, within a lesson student by student: 0 is no mark, n a mark
+   * of `presenceTypes[n - 1]`, and `presenceTypes.length + 1` a mark whose type no longer exists.
+   */
+  readonly cells: Uint8Array | Uint32Array;
+  /** By day index: the day's first cell. */
+  readonly dayStarts: readonly number[];
+  /** By student id: the student's place in `students`, which is their place within each lesson. */
+  readonly rows: ReadonlyMap<number, number>;
+  /** Marks of a scheduled day that have no cell: a lesson number the day lacks, a student not listed. */
+  readonly outside: readonly OutsideMark[];
+}
+
+export interface OutsideMark {
+  readonly day: ScheduledDay;
+  readonly lessonNo: number;
+  readonly studentId: number;
+  /** As in a cell. */
+  readonly cell: number;
+}
 
 /** What the tables are made of: everything a period's statistics read, read once. */
 export interface PeriodData {
@@ -102,8 +126,7 @@ export interface PeriodData {
   readonly schedule: PeriodSchedule;
   readonly presenceTypes: readonly PresenceType[];
   readonly subjectName: (subjectId: number) => string;
-  /** The period's marks as stored: date, lesson number, student id, presence type id. */
-  readonly marks: readonly (readonly [number, number, number, number])[];
+  readonly grid: MarkGrid;
 }
 
 /** Students, the period's schedule, presence types, subjects and the period's marks, one after another. */
@@ -117,14 +140,58 @@ export function readPeriod(db: AppDatabase, start: Date, end: Date): PeriodData 
   const marks = db.selectStored(Attendance, [date, lessonNo, personId, presenceId], {
     where: between(date, period.start, period.end),
   });
-  return { students, schedule, presenceTypes, subjectName, marks };
+  return {
+    students,
+    schedule,
+    presenceTypes,
+    subjectName,
+    grid: gridOf(students, schedule, presenceTypes, marks),
+  };
 }
 
-/** Visits each mark of the period once; marks on days without lessons count nowhere and are skipped. */
-export function forEachScheduledMark(data: PeriodData, visit: MarkVisitor): void {
-  for (const mark of data.marks) {
-    const day = data.schedule.byStoredDate.get(mark[0]);
-    if (day !== undefined) visit(day, mark[1], mark[2], mark[3]);
+// Marks on days without lessons count nowhere and are left out.
+function gridOf(
+  students: readonly Student[],
+  schedule: PeriodSchedule,
+  presenceTypes: readonly PresenceType[],
+  marks: readonly (readonly [number, number, number, number])[],
+): MarkGrid {
+  const width = students.length;
+  const rows = new Map(students.map((student, index) => [student.id, index]));
+  const cellOfType = new Map(presenceTypes.map((type, index) => [type.id, index + 1]));
+  const goneType = presenceTypes.length + 1;
+  const dayStarts: number[] = [];
+  let size = 0;
+  for (const day of schedule.days) {
+    dayStarts.push(size);
+    size += day.lessons.length * width;
+  }
+  const cells = goneType < 256 ? new Uint8Array(size) : new Uint32Array(size);
+  const outside: OutsideMark[] = [];
+  for (const [stored, lessonNo, studentId, typeId] of marks) {
+    const day = schedule.byStoredDate.get(stored);
+    if (day === undefined) continue;
+    const cell = cellOfType.get(typeId) ?? goneType;
+    const lesson = day.lessonByNo.get(lessonNo);
+    const row = rows.get(studentId);
+    if (lesson === undefined || row === undefined) outside.push({ day, lessonNo, studentId, cell });
+    else cells[dayStarts[day.index]! + lesson.index * width + row] = cell;
+  }
+  return { cells, dayStarts, rows, outside };
+}
+
+/**
+ * Visits each cell of the grid with its day and lesson, lesson by lesson and within a lesson student by
+ * student: `at` is the first cell of the lesson, the student's cell is at `at + row`.
+ */
+export function forEachLesson(
+  data: PeriodData,
+  visit: (day: ScheduledDay, lesson: ScheduledLesson, at: number) => void,
+): void {
+  const width = data.students.length;
+  for (const day of data.schedule.days) {
+    const start = data.grid.dayStarts[day.index]!;
+    for (const lesson of day.lessons) visit(day, lesson, start + lesson.index * width);
   }
 }
 
@@ -144,15 +211,25 @@ export function markKinds(types: readonly PresenceType[]): Map<number, MarkKind>
   return new Map(types.map((type) => [type.id, kindsByName.get(type.name) ?? 'absent']));
 }
 
-/** The reason mark of each absence type by id, null for a plain absence; present types are left out. */
-export function absenceReasons(types: readonly PresenceType[]): Map<number, string | null> {
+/** By cell: the mark's kind; undefined for no mark and for a type that no longer exists. */
+export function cellKinds(types: readonly PresenceType[]): (MarkKind | undefined)[] {
   const kinds = markKinds(types);
-  const reasons = new Map<number, string | null>();
-  for (const type of types) {
-    const kind = kinds.get(type.id);
-    if (kind !== 'present') reasons.set(type.id, kind === 'absent' ? null : type.shortName);
-  }
-  return reasons;
+  return [undefined, ...types.map((type) => kinds.get(type.id)), undefined];
+}
+
+/**
+ * By cell: the reason mark of an absence, null for a plain absence; undefined where the cell is no
+ * absence (present, no mark, a type that no longer exists).
+ */
+export function absenceReasons(types: readonly PresenceType[]): (string | null | undefined)[] {
+  const kinds = cellKinds(types);
+  return kinds.map((kind, cell) =>
+    kind === undefined || kind === 'present'
+      ? undefined
+      : kind === 'absent'
+        ? null
+        : types[cell - 1]!.shortName,
+  );
 }
 
 /** Subject names by id; a lesson whose subject is gone gets the placeholder and is reported like any other. */

@@ -4,11 +4,10 @@ import { type TotalsStatistics, totalsOf } from './attendance_totals';
 import {
   type PeriodData,
   type PeriodSchedule,
-  type ScheduledLesson,
   type SubjectMonthColumn,
   absenceReasons,
   dayKey,
-  forEachScheduledMark,
+  forEachLesson,
   monthColumns,
   readPeriod,
 } from './period_reading';
@@ -62,8 +61,18 @@ export interface PeriodMarks {
 export interface AbsentStatistics {
   readonly students: readonly Student[];
   readonly days: readonly Date[];
-  /** By `absenceKey`: the student's missed lessons of the day, in lesson order; empty lists are left out. */
-  readonly absences: ReadonlyMap<string, readonly AbsentLesson[]>;
+  /**
+   * The different lists of a day's missed lessons, each in lesson order and never empty; empty when
+   * nobody missed a lesson. A period repeats the same few lists thousands of times: each is made, copied
+   * to the page and laid out once.
+   */
+  readonly lists: readonly (readonly AbsentLesson[])[];
+  /** Student by student, within a student day by day: 0 when nothing was missed, n for `lists[n - 1]`. */
+  readonly cells: Uint32Array;
+  /** By `dayKey`: the day's place in `days`. */
+  readonly dayIndex: ReadonlyMap<string, number>;
+  /** By student id: the student's place in `students`. */
+  readonly rows: ReadonlyMap<number, number>;
 }
 
 export interface BySubjectStatistics {
@@ -76,16 +85,11 @@ export interface BySubjectStatistics {
 // The results cross the worker boundary as structured clones, where only primitive keys keep their
 // meaning; so each tuple key is one string, and a day enters it by its calendar date.
 
-export function absenceKey(day: Date, studentId: number): string {
-  return absenceKeyOn(dayKey(day), studentId);
-}
-
 export function missKey(subjectId: number, year: number, month: number, studentId: number): string {
   return `${subjectId}/${year}/${month}/${studentId}`;
 }
 
 const markKeyOn = (day: string, lessonNo: number, studentId: number) => `${day}/${lessonNo}/${studentId}`;
-const absenceKeyOn = (day: string, studentId: number) => `${day}/${studentId}`;
 
 const noAbsences: readonly AbsentLesson[] = Object.freeze([]);
 
@@ -113,16 +117,11 @@ export function markFor(
 
 /** The student's missed lessons of the day, or an empty list. */
 export function lessonsFor(result: AbsentStatistics, day: Date, studentId: number): readonly AbsentLesson[] {
-  return lessonsOnKey(result, dayKey(day), studentId);
-}
-
-/** As `lessonsFor`, the day given by its `dayKey`: a loop over the students keys each day once. */
-export function lessonsOnKey(
-  result: AbsentStatistics,
-  key: string,
-  studentId: number,
-): readonly AbsentLesson[] {
-  return result.absences.get(absenceKeyOn(key, studentId)) ?? noAbsences;
+  const at = result.dayIndex.get(dayKey(day));
+  const row = result.rows.get(studentId);
+  if (at === undefined || row === undefined) return noAbsences;
+  const list = result.cells[row * result.days.length + at]!;
+  return list === 0 ? noAbsences : result.lists[list - 1]!;
 }
 
 /** The student's misses in the column's subject and month, or undefined when there are none. */
@@ -192,99 +191,102 @@ function generalOf(data: PeriodData): GeneralStatistics {
 }
 
 function marksOf(data: PeriodData): PeriodMarks {
-  const { students, schedule } = data;
-  // Each type's short name, and last the empty text of a type that is not there.
+  const { cells, dayStarts, rows, outside } = data.grid;
+  // Each type's short name, and last the empty text of a type that is not there: as the cells count them.
   const texts = [...data.presenceTypes.map((type) => type.shortName), ''];
-  const textOf = new Map(data.presenceTypes.map((type, index) => [type.id, index + 1]));
-  const unknownType = texts.length;
-  const rows = new Map(students.map((student, index) => [student.id, index]));
-  const starts: number[] = [];
-  let size = 0;
-  for (const day of schedule.days) {
-    starts.push(size);
-    size += day.lessons.length * students.length;
-  }
-  const cells = texts.length < 256 ? new Uint8Array(size) : new Uint32Array(size);
-  const outside = new Map<string, string>();
-  forEachScheduledMark(data, (day, lessonNo, studentId, presenceId) => {
-    const text = textOf.get(presenceId) ?? unknownType;
-    const lesson = day.lessonByNo.get(lessonNo);
-    const row = rows.get(studentId);
-    if (lesson === undefined || row === undefined) {
-      outside.set(markKeyOn(day.key, lessonNo, studentId), texts[text - 1]!);
-    } else {
-      cells[starts[day.index]! + lesson.index * students.length + row] = text;
-    }
-  });
-  const dayStarts = new Map(schedule.days.map((day) => [day.key, starts[day.index]!]));
-  return { texts, cells, dayStarts, rows, outside };
+  const outsideTexts = new Map(
+    outside.map(({ day, lessonNo, studentId, cell }) => [
+      markKeyOn(day.key, lessonNo, studentId),
+      texts[cell - 1]!,
+    ]),
+  );
+  const starts = new Map(data.schedule.days.map((day) => [day.key, dayStarts[day.index]!]));
+  return { texts, cells, dayStarts: starts, rows, outside: outsideTexts };
 }
 
 function absentOf(data: PeriodData): AbsentStatistics {
   const { students, schedule } = data;
+  const { cells: marks, dayStarts, rows } = data.grid;
+  const days = schedule.days;
   const absentLesson = absentLessonsOf(data.subjectName);
   const reasons = absenceReasons(data.presenceTypes);
-  const missed = new Map<ScheduledLesson, Map<number, string | null>>();
-  forEachScheduledMark(data, (day, lessonNo, studentId, presenceId) => {
-    const reason = reasons.get(presenceId);
-    const lesson = day.lessonByNo.get(lessonNo);
-    if (reason === undefined || lesson === undefined) return;
-    let byStudent = missed.get(lesson);
-    if (byStudent === undefined) missed.set(lesson, (byStudent = new Map()));
-    byStudent.set(studentId, reason);
-  });
-  const absences = new Map<string, readonly AbsentLesson[]>();
-  for (const student of students) {
-    for (const day of schedule.days) {
-      const lessons: AbsentLesson[] = [];
+  const lists: (readonly AbsentLesson[])[] = [];
+  // By the list's lessons, as the numbers of their shared records: the list's place in `lists`, from 1.
+  const listNumbers = new Map<string, number>();
+  const cells = new Uint32Array(students.length * days.length);
+  for (let row = 0; row < students.length; row++) {
+    for (const day of days) {
+      let lessons: AbsentLesson[] | undefined;
+      let key = '';
+      let at = dayStarts[day.index]! + row;
       for (const lesson of day.lessons) {
-        const reasonMark = missed.get(lesson)?.get(student.id);
-        if (reasonMark !== undefined) {
-          lessons.push(absentLesson(lesson.subjectId, reasonMark));
-        }
+        const reasonMark = reasons[marks[at]!];
+        at += students.length;
+        if (reasonMark === undefined) continue;
+        const missed = absentLesson(lesson.subjectId, reasonMark);
+        (lessons ??= []).push(missed.lesson);
+        key += `${missed.number},`;
       }
-      if (lessons.length > 0) absences.set(absenceKeyOn(day.key, student.id), lessons);
+      if (lessons === undefined) continue;
+      let list = listNumbers.get(key);
+      if (list === undefined) {
+        lists.push(lessons);
+        listNumbers.set(key, (list = lists.length));
+      }
+      cells[row * days.length + day.index] = list;
     }
   }
-  return { students, days: datesOf(schedule), absences };
+  const dayIndex = new Map(days.map((day) => [day.key, day.index]));
+  return { students, days: datesOf(schedule), lists, cells, dayIndex, rows };
 }
 
 /**
- * One record per subject and reason mark, shared by every cell that holds it: a period repeats the same
- * few pairs thousands of times, and the copy sent to the page carries a repeated record only once.
+ * One record per subject and reason mark, shared by every list that holds it, with its number: a period
+ * repeats the same few pairs thousands of times.
  */
 function absentLessonsOf(
   subjectName: (subjectId: number) => string,
-): (subjectId: number, reasonMark: string | null) => AbsentLesson {
-  const made = new Map<number, Map<string | null, AbsentLesson>>();
+): (
+  subjectId: number,
+  reasonMark: string | null,
+) => { readonly lesson: AbsentLesson; readonly number: number } {
+  const made = new Map<
+    number,
+    Map<string | null, { readonly lesson: AbsentLesson; readonly number: number }>
+  >();
+  let count = 0;
   return (subjectId, reasonMark) => {
     let byReason = made.get(subjectId);
     if (byReason === undefined) made.set(subjectId, (byReason = new Map()));
-    let lesson = byReason.get(reasonMark);
-    if (lesson === undefined) {
-      byReason.set(reasonMark, (lesson = Object.freeze({ subjectName: subjectName(subjectId), reasonMark })));
+    let record = byReason.get(reasonMark);
+    if (record === undefined) {
+      const lesson = Object.freeze({ subjectName: subjectName(subjectId), reasonMark });
+      byReason.set(reasonMark, (record = { lesson, number: count++ }));
     }
-    return lesson;
+    return record;
   };
 }
 
 function bySubjectOf(data: PeriodData): BySubjectStatistics {
+  const { students } = data;
+  const { cells } = data.grid;
   const reasons = absenceReasons(data.presenceTypes);
   const counts = new Map<string, SubjectMissCount>();
-  forEachScheduledMark(data, (day, lessonNo, studentId, presenceId) => {
-    const reason = reasons.get(presenceId);
-    const lesson = day.lessonByNo.get(lessonNo);
-    if (reason === undefined || lesson === undefined) return;
-    const key = missKey(lesson.subjectId, day.year, day.month, studentId);
-    const counted = counts.get(key);
-    counts.set(
-      key,
-      counted === undefined
-        ? { count: 1, reasonMark: reason }
-        : { count: counted.count + 1, reasonMark: counted.reasonMark === reason ? reason : null },
-    );
+  forEachLesson(data, (day, lesson, at) => {
+    students.forEach((student, row) => {
+      const reason = reasons[cells[at + row]!];
+      if (reason === undefined) return;
+      const key = missKey(lesson.subjectId, day.year, day.month, student.id);
+      const counted = counts.get(key);
+      counts.set(
+        key,
+        counted === undefined
+          ? { count: 1, reasonMark: reason }
+          : { count: counted.count + 1, reasonMark: counted.reasonMark === reason ? reason : null },
+      );
+    });
   });
-  return { students: data.students, columns: monthColumns(data.schedule, data.subjectName), counts };
+  return { students, columns: monthColumns(data.schedule, data.subjectName), counts };
 }
 
 const datesOf = (schedule: PeriodSchedule): Date[] => schedule.days.map((day) => day.date);

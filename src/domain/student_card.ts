@@ -1,6 +1,6 @@
 import type { Student } from '../data/rows';
 import { type StudentTotals, totalsOf } from './attendance_totals';
-import { type PeriodData, forEachScheduledMark, markKinds, monthColumns } from './period_reading';
+import { type PeriodData, cellKinds, monthColumns } from './period_reading';
 
 /** One lesson the student missed. */
 export interface MissedLesson {
@@ -38,32 +38,29 @@ export interface StudentCard {
 
 /** The card of a listed student; null for an id no longer listed. */
 export function cardOf(data: PeriodData, studentId: number): StudentCard | null {
-  const row = data.students.findIndex((student) => student.id === studentId);
-  if (row < 0) return null;
-  const kinds = markKinds(data.presenceTypes);
-  const typeNames = new Map(data.presenceTypes.map((type) => [type.id, type.name]));
-  // By day index, the mark's type name by lesson number.
-  const missed = new Map<number, Map<number, string>>();
+  const row = data.grid.rows.get(studentId);
+  if (row === undefined) return null;
+  const { cells } = data.grid;
+  const kinds = cellKinds(data.presenceTypes);
+  const missedDays: MissedDay[] = [];
   const counts = new Map<string, number>();
-  forEachScheduledMark(data, (day, lessonNo, markedId, presenceId) => {
-    const kind = kinds.get(presenceId);
-    const lesson = day.lessonByNo.get(lessonNo);
-    if (markedId !== studentId || kind === undefined || kind === 'present' || lesson === undefined) return;
-    let byLesson = missed.get(day.index);
-    if (byLesson === undefined) missed.set(day.index, (byLesson = new Map()));
-    byLesson.set(lessonNo, typeNames.get(presenceId)!);
-    const key = subjectMonthKey(day.year, day.month, lesson.subjectId);
-    counts.set(key, (counts.get(key) ?? 0) + 1);
-  });
-  const missedDays = data.schedule.days.flatMap((day): MissedDay[] => {
-    const byLesson = missed.get(day.index);
-    if (byLesson === undefined) return [];
-    const lessons = day.lessons.flatMap(({ lessonNo, subjectId }) => {
-      const markName = byLesson.get(lessonNo);
-      return markName === undefined ? [] : [{ lessonNo, subjectName: data.subjectName(subjectId), markName }];
-    });
-    return [{ date: day.date, lessons }];
-  });
+  for (const day of data.schedule.days) {
+    const lessons: MissedLesson[] = [];
+    const start = data.grid.dayStarts[day.index]! + row;
+    for (const { index, lessonNo, subjectId } of day.lessons) {
+      const cell = cells[start + index * data.students.length]!;
+      const kind = kinds[cell];
+      if (kind === undefined || kind === 'present') continue;
+      lessons.push({
+        lessonNo,
+        subjectName: data.subjectName(subjectId),
+        markName: data.presenceTypes[cell - 1]!.name,
+      });
+      const key = subjectMonthKey(day.year, day.month, subjectId);
+      counts.set(key, (counts.get(key) ?? 0) + 1);
+    }
+    if (lessons.length > 0) missedDays.push({ date: day.date, lessons });
+  }
   const bySubject = monthColumns(data.schedule, data.subjectName).flatMap(
     ({ year, month, subjectId, subjectName }) => {
       const count = counts.get(subjectMonthKey(year, month, subjectId));

@@ -3,7 +3,16 @@ import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import Typography from '@mui/material/Typography';
 import { differenceInCalendarDays } from 'date-fns/differenceInCalendarDays';
-import { type ReactNode, useCallback, useEffect, useId, useMemo, useRef, useState } from 'react';
+import {
+  type ReactNode,
+  useCallback,
+  useDeferredValue,
+  useEffect,
+  useId,
+  useMemo,
+  useRef,
+  useState,
+} from 'react';
 import { dayOnly, localDay } from '../../domain/dates';
 import type {
   AbsentStatistics,
@@ -101,6 +110,9 @@ export function StatisticsScreen({ repositories, isActive }: TabScreenProps) {
     if (loaded) void latestReportsLoad(loadReports, setReports);
   }, [loaded, latestReportsLoad]);
 
+  // The totals lie below the three tables, out of view when a period is shown: they are drawn just after,
+  // so that the tables in view are painted without waiting for them.
+  const totalsResults = useDeferredValue(results);
   const onThresholdSaved = useCallback(
     (threshold: number) => setResults((now) => now && { ...now, threshold }),
     [],
@@ -129,7 +141,7 @@ export function StatisticsScreen({ repositories, isActive }: TabScreenProps) {
   const pickEnd = () => void pickDay('end');
 
   const frame = useMemo<ScrollFrame | null>(
-    () => scroller && content && { scroller, content },
+    () => scroller && content && { scroller, content, places: new Map() },
     [scroller, content],
   );
   // A name in any of the tables opens the student's card for the period they show.
@@ -194,14 +206,14 @@ export function StatisticsScreen({ repositories, isActive }: TabScreenProps) {
               <Section
                 title="Итоги"
                 detail={
-                  results === null
+                  totalsResults === null
                     ? undefined
-                    : reports?.atRiskDetail(results.tables.totals, results.threshold)
+                    : reports?.atRiskDetail(totalsResults.tables.totals, totalsResults.threshold)
                 }
               >
                 {(titleId) => (
                   <TotalsPart
-                    results={results}
+                    results={totalsResults}
                     reports={reports}
                     reportsFailure={reportsFailure}
                     titleId={titleId}
@@ -363,7 +375,7 @@ function AbsentSection({ result, frame, titleId, onOpenCard }: SectionProps<Abse
   if (result === undefined || frame === null) return <SectionProgress />;
   if (result.students.length === 0) return <EmptyMessage text={noStudents} />;
   if (result.days.length === 0) return <EmptyMessage text={noScheduledDays} />;
-  if (result.absences.size === 0) return <EmptyMessage text={noMisses} />;
+  if (result.lists.length === 0) return <EmptyMessage text={noMisses} />;
   return <AbsentMatrix result={result} frame={frame} titleId={titleId} onOpenCard={onOpenCard} />;
 }
 

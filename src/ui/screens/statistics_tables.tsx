@@ -1,6 +1,6 @@
 import { type Theme, styled, useTheme } from '@mui/material/styles';
 import Tooltip from '@mui/material/Tooltip';
-import { type VirtualItem, type Virtualizer, useVirtualizer } from '@tanstack/react-virtual';
+import { type Range, type VirtualItem, type Virtualizer, useVirtualizer } from '@tanstack/react-virtual';
 import {
   Fragment,
   type ReactNode,
@@ -23,7 +23,6 @@ import {
   countFor,
   dayKey,
   lessonsFor,
-  lessonsOnKey,
   markFor,
 } from '../../domain/statistics';
 import { fullName } from '../../domain/student_repository';
@@ -36,6 +35,8 @@ import { Isolated, withoutReordering } from '../isolated';
 export interface ScrollFrame {
   readonly scroller: HTMLElement;
   readonly content: HTMLElement;
+  /** By table: where its rows last began within the content, and how wide its scroll area was. */
+  readonly places: Map<string, { readonly top: number; readonly width: number }>;
 }
 
 /** What each of the three tables is given. */
@@ -216,25 +217,17 @@ function absentRowHeights(
   style: TextStyle,
   scale: (px: number) => number,
 ): number[] {
-  const keys = result.days.map(dayKey);
-  const texts = result.students.map((student) => {
-    const own: string[] = [];
-    for (const key of keys) {
-      const lessons = lessonsOnKey(result, key, student.id);
-      if (lessons.length > 0) own.push(absenceText(lessons));
-    }
-    return own;
-  });
+  // Each different list of lessons is laid out once; a student's cells name them by number.
+  const texts = result.lists.map(absenceText);
   const key = lineKey(scale(lineHeight));
-  measureLines(new Set(texts.flat()), style, scale(lineHeight), key);
-  return texts.map((own) =>
-    scale(
-      Math.max(
-        leastRowHeight,
-        rowHeight(own.reduce((most, text) => Math.max(most, lineCount(key, text)), 1)),
-      ),
-    ),
-  );
+  measureLines(new Set(texts), style, scale(lineHeight), key);
+  const lines = [1, ...texts.map((text) => lineCount(key, text))];
+  const days = result.days.length;
+  return result.students.map((_, row) => {
+    let most = 1;
+    for (let at = row * days; at < (row + 1) * days; at++) most = Math.max(most, lines[result.cells[at]!]!);
+    return scale(Math.max(leastRowHeight, rowHeight(most)));
+  });
 }
 
 const rowHeight = (lines: number) => lines * lineHeight + 8;
@@ -388,7 +381,29 @@ interface MatrixProps {
   readonly blockClass?: string;
 }
 
-function Matrix({
+function Matrix(props: MatrixProps) {
+  const theme = useTheme();
+  const scale = useTextScale();
+  const { students, columnWidths } = props;
+  const width = useMemo(() => sum(columnWidths), [columnWidths]);
+  const names = useMemo(() => students.map((student) => withoutReordering(fullName(student))), [students]);
+  const widestName = useMemo(
+    () => widestLine(names, bodyMedium(theme), lineKey(scale(lineHeight))),
+    [names, theme, scale],
+  );
+  // The longest name, from 120 to 240 px, out of the room that the table leaves over: the rows never give
+  // up room to the names. Never more than two fifths of a narrow window, whatever the text size.
+  const namesColumnWidth = `min(40%, max(${rem(namesWidth)}, min(${Math.ceil(widestName)}px, ${rem(namesMaxWidth)}, 100% - ${width + namesGap}px)))`;
+  // The grid below draws itself again as it scrolls; the styled root around it stays as it is, so its
+  // styles are not worked out anew on every frame.
+  return (
+    <MatrixRoot>
+      <MatrixGrid {...props} names={names} namesColumnWidth={namesColumnWidth} width={width} />
+    </MatrixRoot>
+  );
+}
+
+function MatrixGrid({
   testId,
   frame,
   titleId,
@@ -402,16 +417,28 @@ function Matrix({
   block,
   blockLabel,
   blockClass = 'block',
-}: MatrixProps) {
-  const theme = useTheme();
-  const scale = useTextScale();
+  names,
+  namesColumnWidth,
+  width,
+}: MatrixProps & {
+  readonly names: readonly string[];
+  readonly namesColumnWidth: string;
+  readonly width: number;
+}) {
   const area = useRef<HTMLDivElement>(null);
   const namesTop = useRef<HTMLDivElement>(null);
   // Until the table's place in the screen is known no row is drawn: drawn as if at the top, the rows of
   // a table further down would be made, laid out and thrown away at once.
-  const measuredTop = useTopWithin(frame, namesTop, rowHeights);
+  const measuredTop = useTopWithin(frame, testId, namesTop, area, rowHeights);
   const rowsTop = measuredTop ?? 0;
   const rowKey = useCallback((index: number) => students[index]!.id, [students]);
+  // The sizes and offsets the virtualizers would otherwise learn only after the first drawing, which
+  // they would then redo: the screen's, and the table's own width as it last was.
+  const [screenRect] = useState(() => ({
+    width: frame.scroller.clientWidth,
+    height: frame.scroller.clientHeight,
+  }));
+  const [areaRect] = useState(() => ({ width: frame.places.get(testId)?.width ?? 0, height: 0 }));
   const rows = useVirtualizer({
     count: students.length,
     getScrollElement: () => frame.scroller,
@@ -419,7 +446,9 @@ function Matrix({
     getItemKey: rowKey,
     scrollMargin: rowsTop,
     enabled: measuredTop !== null,
-    overscan: 4,
+    overscan: 2,
+    initialRect: screenRect,
+    initialOffset: () => frame.scroller.scrollTop,
   });
   const columns = useVirtualizer({
     horizontal: true,
@@ -427,25 +456,18 @@ function Matrix({
     getScrollElement: () => area.current,
     estimateSize: (index) => columnWidths[index]!,
     overscan: 2,
+    rangeExtractor: columnsInPairs,
+    initialRect: areaRect,
   });
   useSizesOf(rows, rowHeights);
   useSizesOf(columns, columnWidths);
 
   const bodyHeight = useMemo(() => sum(rowHeights), [rowHeights]);
-  const width = useMemo(() => sum(columnWidths), [columnWidths]);
-  const names = useMemo(() => students.map((student) => withoutReordering(fullName(student))), [students]);
-  const widestName = useMemo(
-    () => widestLine(names, bodyMedium(theme), lineKey(scale(lineHeight))),
-    [names, theme, scale],
-  );
-  // The longest name, from 120 to 240 px, out of the room that the table leaves over: the rows never give
-  // up room to the names. Never more than two fifths of a narrow window, whatever the text size.
-  const namesColumnWidth = `min(40%, max(${rem(namesWidth)}, min(${Math.ceil(widestName)}px, ${rem(namesMaxWidth)}, 100% - ${width + namesGap}px)))`;
-  const visibleRows = rows.getVirtualItems();
-  const visibleColumns = columns.getVirtualItems();
+  const visibleRows = useSameItems(rows.getVirtualItems());
+  const visibleColumns = useSameItems(columns.getVirtualItems());
 
   return (
-    <MatrixRoot>
+    <>
       <NamesColumn
         students={students}
         names={names}
@@ -468,57 +490,130 @@ function Matrix({
         aria-colcount={columnWidths.length}
         tabIndex={0}
       >
-        <div className="canvas" style={{ width, height: headerHeight + bodyHeight }}>
-          <div role="row" aria-rowindex={1}>
-            {visibleColumns.map((column) => (
-              <HeaderBlock
-                key={column.key}
-                className={headerClass}
-                left={column.start}
-                width={column.size}
-                height={headerHeight}
-                render={header}
-                column={column.index}
-              />
-            ))}
-          </div>
-          {visibleRows.map((row) => (
-            <div
-              key={row.key}
-              role="row"
-              aria-rowindex={row.index + 2}
-              aria-label={names[row.index]}
-              className="row"
-              style={{ top: headerHeight + row.start - rowsTop, height: row.size, width }}
-            >
-              {/* The names column beside is for the eye; each cell is read with whose it is from here. */}
-              <div role="rowheader" style={visuallyHidden}>
-                {names[row.index]}
-              </div>
-              {visibleColumns.map((column) => (
-                <RowBlock
-                  key={column.key}
-                  className={blockClass}
-                  left={column.start}
-                  width={column.size}
-                  render={block}
-                  label={blockLabel}
-                  row={row.index}
-                  column={column.index}
-                />
-              ))}
-            </div>
-          ))}
-        </div>
+        <GridCanvas
+          names={names}
+          width={width}
+          headerHeight={headerHeight}
+          bodyHeight={bodyHeight}
+          rows={visibleRows}
+          rowsTop={rowsTop}
+          columns={visibleColumns}
+          header={header}
+          headerClass={headerClass}
+          block={block}
+          blockLabel={blockLabel}
+          blockClass={blockClass}
+        />
       </div>
-    </MatrixRoot>
+    </>
   );
 }
+
+/**
+ * The columns drawn, two at a time: scrolling across a table then changes the drawn cells every second
+ * column rather than at each edge of each column, half as many frames that lay out and paint new cells.
+ */
+function columnsInPairs({ startIndex, endIndex, overscan, count }: Range): number[] {
+  const first = Math.max(0, Math.floor((startIndex - overscan) / 2) * 2);
+  const last = Math.min(count - 1, Math.ceil((endIndex + overscan + 1) / 2) * 2 - 1);
+  return Array.from({ length: last - first + 1 }, (_, index) => first + index);
+}
+
+/**
+ * The items given, or the ones given before while they are the same: the virtualizer makes a new list
+ * whenever the scroll moves an edge of the view, and the grid is drawn again only for a new one.
+ */
+function useSameItems(items: VirtualItem[]): VirtualItem[] {
+  const [kept, setKept] = useState(items);
+  const same =
+    kept.length === items.length &&
+    items.every((item, index) => {
+      const old = kept[index]!;
+      return old.key === item.key && old.start === item.start && old.size === item.size;
+    });
+  if (same) return kept;
+  setKept(items);
+  return items;
+}
+
+/** The header row and the rows drawn, each with its columns drawn; drawn again only for new ones. */
+const GridCanvas = memo(function GridCanvas({
+  names,
+  width,
+  headerHeight,
+  bodyHeight,
+  rows,
+  rowsTop,
+  columns,
+  header,
+  headerClass,
+  block,
+  blockLabel,
+  blockClass,
+}: {
+  readonly names: readonly string[];
+  readonly width: number;
+  readonly headerHeight: number;
+  readonly bodyHeight: number;
+  readonly rows: readonly VirtualItem[];
+  readonly rowsTop: number;
+  readonly columns: readonly VirtualItem[];
+  readonly header: (column: number) => ReactNode;
+  readonly headerClass: string;
+  readonly block: (row: number, column: number) => ReactNode;
+  readonly blockLabel: ((row: number, column: number) => string) | undefined;
+  readonly blockClass: string;
+}) {
+  return (
+    <div className="canvas" style={{ width, height: headerHeight + bodyHeight }}>
+      <div role="row" aria-rowindex={1}>
+        {columns.map((column) => (
+          <HeaderBlock
+            key={column.key}
+            className={headerClass}
+            left={column.start}
+            width={column.size}
+            height={headerHeight}
+            render={header}
+            column={column.index}
+          />
+        ))}
+      </div>
+      {rows.map((row) => (
+        <div
+          key={row.key}
+          role="row"
+          aria-rowindex={row.index + 2}
+          aria-label={names[row.index]}
+          className="row"
+          style={{ top: headerHeight + row.start - rowsTop, height: row.size, width }}
+        >
+          {/* The names column beside is for the eye; each cell is read with whose it is from here. */}
+          <div role="rowheader" style={visuallyHidden}>
+            {names[row.index]}
+          </div>
+          {columns.map((column) => (
+            <RowBlock
+              key={column.key}
+              className={blockClass}
+              left={column.start}
+              width={column.size}
+              render={block}
+              label={blockLabel}
+              row={row.index}
+              column={column.index}
+            />
+          ))}
+        </div>
+      ))}
+    </div>
+  );
+});
 
 const sum = (values: readonly number[]) => values.reduce((total, value) => total + value, 0);
 
 /** "ФИО" over the names of the rows drawn, each as high as its row. */
-function NamesColumn({
+const NamesColumn = memo(function NamesColumn({
   students,
   names,
   onOpenCard,
@@ -559,7 +654,7 @@ function NamesColumn({
       </div>
     </div>
   );
-}
+});
 
 /** How long a finger held on a name waits to show it whole, and how long a name shown for a finger stays. */
 const longPressMs = 300;
@@ -721,29 +816,34 @@ function useSizesOf<Scroller extends Element>(
 
 /**
  * Where the element's top lies within the scroll content, which is where this table's rows begin for
- * the screen's scrolling. Measured again whenever the content above may have moved it.
+ * the screen's scrolling. Measured again whenever the content above may have moved it. Until then the
+ * place the table had when last laid out stands: a new period seldom moves it, and the rows in view are
+ * then drawn at once rather than after a first drawing without them.
  */
 function useTopWithin(
   frame: ScrollFrame,
+  testId: string,
   element: RefObject<HTMLElement | null>,
+  area: RefObject<HTMLElement | null>,
   layout: unknown,
 ): number | null {
-  const [top, setTop] = useState<number | null>(null);
+  const [top, setTop] = useState<number | null>(() => frame.places.get(testId)?.top ?? null);
   useLayoutEffect(() => {
     const measure = () => {
       if (element.current === null) return;
       const { scroller } = frame;
-      setTop(
+      const measured =
         element.current.getBoundingClientRect().top -
-          scroller.getBoundingClientRect().top +
-          scroller.scrollTop,
-      );
+        scroller.getBoundingClientRect().top +
+        scroller.scrollTop;
+      frame.places.set(testId, { top: measured, width: area.current?.clientWidth ?? 0 });
+      setTop(measured);
     };
     measure();
     const observer = new ResizeObserver(measure);
     observer.observe(frame.content);
     return () => observer.disconnect();
-  }, [frame, element, layout]);
+  }, [frame, testId, element, area, layout]);
   return top;
 }
 
@@ -779,16 +879,24 @@ const MatrixRoot = styled('div')(({ theme }) => {
       // Inside, as the rows above and below draw over whatever reaches out of the button.
       '&:focus-visible': { outlineOffset: -3 },
     },
-    '& .area': { flex: 1, minWidth: 0, overflowX: 'auto', overflowY: 'hidden' },
-    // Every box of the grid has its size set, so each is laid out and painted on its own: a column that
-    // scrolls into view lays out and paints its own cells, not the whole table again.
+    // Scrolled by the compositor: a frame of scrolling paints only the columns that come into view.
+    '& .area': {
+      flex: 1,
+      minWidth: 0,
+      overflowX: 'auto',
+      overflowY: 'hidden',
+      willChange: 'scroll-position',
+    },
+    // Every box of the grid has its size set, so each is laid out on its own: a column that scrolls into
+    // view lays out its own cells, not the whole table again. Not painted on its own: a clip for every
+    // cell made each frame's compositing work grow with the cells drawn.
     '& .canvas': { position: 'relative', contain: 'strict' },
-    '& .row': { position: 'absolute', left: 0, contain: 'strict' },
+    '& .row': { position: 'absolute', left: 0, contain: 'size layout style' },
     '& .header, & .block, & .absence, & .count, & .subject-month': {
       position: 'absolute',
       top: 0,
       boxSizing: 'border-box',
-      contain: 'strict',
+      contain: 'size layout style',
     },
     '& .block': { height: '100%', display: 'flex', ...body },
     '& .mark': {
