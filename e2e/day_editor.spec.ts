@@ -219,7 +219,7 @@ test.describe('day editor', () => {
       for (const lessonNo of [1, 2, 3, 1]) {
         await subject(page, lessonNo).tap();
         if (previous !== undefined)
-          await expect(subject(page, previous)).toHaveAttribute('aria-expanded', 'false');
+          await expect(subject(page, previous)).not.toHaveAttribute('aria-expanded', 'true');
         await expect(subject(page, lessonNo)).toBeFocused();
         await expect(subject(page, lessonNo)).toHaveAttribute('aria-expanded', 'true');
         // A filled field offers every subject to change to, not only the one it holds.

@@ -15,7 +15,8 @@ import { formatDay, lessonCount, weeklyOn } from '../format';
 import { CancelSaveButtons } from '../cancel_save_buttons';
 import { useLatestLoad, useSave } from '../hooks';
 import { Loading } from '../loading';
-import { dialogProps, type LayerControls, type OpenLayer } from '../layers';
+import type { LayerControls, OpenLayer } from '../layers';
+import { quickDialogProps } from '../quick_dialog';
 import { compactPaper, compactTitle } from './compact_dialog';
 import {
   CopyReplaceAndCounts,
@@ -83,11 +84,15 @@ interface InitialDay {
 }
 
 async function loadInitial(repositories: Repositories, day: Date): Promise<InitialDay> {
-  const lessons = await repositories.schedule.lessonsForDay(day);
+  // Asked together: the worker answers one after another, but the page waits for one round trip only.
+  const [lessons, starts, subjects] = await Promise.all([
+    repositories.schedule.lessonsForDay(day),
+    repositories.settings.getLessonStarts(),
+    repositories.subjects.getAll(),
+  ]);
   // A new day is proposed with one lesson per standard start time.
-  const count = lessons.length > 0 ? lessons.length : (await repositories.settings.getLessonStarts()).length;
+  const count = lessons.length > 0 ? lessons.length : starts.length;
   const subjectTexts = Array.from({ length: count }, (_, index) => lessons[index]?.subjectName ?? '');
-  const subjects = await repositories.subjects.getAll();
   return { subjectTexts, knownSubjects: subjects.map((subject) => subject.name) };
 }
 
@@ -108,6 +113,8 @@ function DayEditorDialog({
   const { saving, save: runSave } = useSave();
   const [latestLoad, loadFailure] = useLatestLoad();
   const [repeat, setRepeat] = useState(false);
+  // The subject field last focused, the one that suggests.
+  const [inUse, setInUse] = useState<number | undefined>(undefined);
   const span = useMemo(() => repeatSpan(day), [day]);
   const planner = useCallback<CopyPlanner>(
     (until, replace) => repositories.schedule.repeatDayPlan(day, until, replace),
@@ -167,12 +174,7 @@ function DayEditorDialog({
   };
 
   return (
-    <Dialog
-      {...dialogProps(controls)}
-      fullWidth={!loading}
-      maxWidth="xs"
-      slotProps={{ paper: { sx: compactPaper } }}
-    >
+    <Dialog {...quickDialogProps(controls, compactPaper)} fullWidth={!loading} maxWidth="xs">
       {loading ? (
         <DialogContent>
           <Loading failure={loadFailure} />
@@ -197,6 +199,8 @@ function DayEditorDialog({
                   text={text}
                   options={optionsFor(index, knownSubjects, shownTexts)}
                   onChange={(newText) => onSubjectChanged(index, newText)}
+                  inUse={index === inUse}
+                  onUse={() => setInUse(index)}
                 />
               ))}
               <Stack spacing={1}>
@@ -250,10 +254,47 @@ function SuggestionsInFlow({ open, className, style, role, children }: PopperPro
   );
 }
 
+/** The text field of a lesson's subject; the field in use suggests subjects as it is typed into. */
+function SubjectField(props: SubjectFieldProps) {
+  // Only the field in use builds the suggestions: the dialog opens with plain text fields.
+  if (props.inUse) return <SuggestingSubjectField {...props} />;
+  const { lessonNo, text, onChange, onUse } = props;
+  return (
+    <div>
+      <TextField
+        fullWidth
+        label={subjectLabel(lessonNo)}
+        value={text}
+        onChange={(event) => onChange(event.target.value)}
+        onFocus={onUse}
+        slotProps={{ htmlInput: subjectInputProps(lessonNo) }}
+      />
+    </div>
+  );
+}
+
+interface SubjectFieldProps {
+  readonly lessonNo: number;
+  readonly text: string;
+  readonly options: readonly string[];
+  readonly onChange: (text: string) => void;
+  readonly inUse: boolean;
+  /** The field is being put to use: it takes over the focus with its suggestions. */
+  readonly onUse: () => void;
+}
+
+const subjectLabel = (lessonNo: number) => `Предмет ${lessonNo}`;
+const subjectInputProps = (lessonNo: number) =>
+  ({
+    autoCapitalize: 'sentences',
+    enterKeyHint: 'next',
+    'data-testid': dayEditorSubjectKey(lessonNo),
+  }) as const;
+
 /**
- * A press on a field not in use takes its whole text, so that what is typed replaces the subject; left to
- * itself the browser would put the caret where the finger was. The field takes the focus on the press
- * itself, before the list it leaves closes and moves the fields below.
+ * A press on the field while it is not focused takes its whole text, so that what is typed replaces the
+ * subject; left to itself the browser would put the caret where the finger was. The field takes the focus
+ * on the press itself, before the list it leaves closes and moves the fields below.
  */
 function takeWholeText(event: MouseEvent<HTMLElement>) {
   const input = event.currentTarget.querySelector('input');
@@ -263,17 +304,17 @@ function takeWholeText(event: MouseEvent<HTMLElement>) {
   input.select();
 }
 
-function SubjectField({
-  lessonNo,
-  text,
-  options,
-  onChange,
-}: {
-  readonly lessonNo: number;
-  readonly text: string;
-  readonly options: readonly string[];
-  readonly onChange: (text: string) => void;
-}) {
+/**
+ * The focus and the whole text pass to the field as it takes the place of its plain one, which the press
+ * or the Tab key had focused; the list opens as it is focused.
+ */
+const takeOverFocus = (input: HTMLInputElement | null) => {
+  if (input === null || input === document.activeElement) return;
+  input.focus();
+  input.select();
+};
+
+function SuggestingSubjectField({ lessonNo, text, options, onChange }: SubjectFieldProps) {
   const [open, setOpen] = useState(false);
   // A list opened on a filled field offers every subject, the one to change it to among them; it keeps to
   // what begins with the text from the first keystroke on.
@@ -308,7 +349,8 @@ function SubjectField({
         renderInput={(params) => (
           <TextField
             {...params}
-            label={`Предмет ${lessonNo}`}
+            label={subjectLabel(lessonNo)}
+            inputRef={takeOverFocus}
             slotProps={{
               ...params.slotProps,
               input: {
@@ -318,12 +360,7 @@ function SubjectField({
                   params.slotProps.input.onMouseDown(event);
                 },
               },
-              htmlInput: {
-                ...params.slotProps.htmlInput,
-                autoCapitalize: 'sentences',
-                enterKeyHint: 'next',
-                'data-testid': dayEditorSubjectKey(lessonNo),
-              },
+              htmlInput: { ...params.slotProps.htmlInput, ...subjectInputProps(lessonNo) },
             }}
           />
         )}
