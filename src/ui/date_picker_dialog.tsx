@@ -18,7 +18,7 @@ import {
   shiftMonth,
   useGridFocus,
 } from './month_grid';
-import { quickDialogProps } from './quick_dialog';
+import { rehearsalControls, useQuickDialogProps } from './quick_dialog';
 
 export interface DatePickerBounds {
   readonly initial: Date;
@@ -40,6 +40,17 @@ export async function showDatePicker(
     <DatePickerDialog controls={controls} bounds={bounds} />
   ));
   return chosen === undefined ? undefined : dayOnly(chosen);
+}
+
+/** The picker drawn closed, ahead of its first opening: a month up to today. */
+export function DatePickerRehearsal() {
+  const [today] = useState(() => dayOnly(new Date()));
+  return (
+    <DatePickerDialog
+      controls={rehearsalControls}
+      bounds={{ initial: today, first: firstOfMonth(today), last: today }}
+    />
+  );
 }
 
 function DatePickerDialog({
@@ -86,7 +97,7 @@ function DatePickerDialog({
   };
 
   return (
-    <Dialog {...quickDialogProps(controls, paperSx)} aria-labelledby={titleId} fullScreen={fullScreen}>
+    <Dialog {...useQuickDialogProps(controls, paperSx)} aria-labelledby={titleId} fullScreen={fullScreen}>
       <DialogTitle id={titleId} variant="body2" sx={titleSx}>
         Выбрать дату
       </DialogTitle>

@@ -1,5 +1,6 @@
 import { keyframes } from '@mui/material/styles';
 import type { SxProps, Theme } from '@mui/material/styles';
+import { createContext, useContext } from 'react';
 import { type LayerControls, dialogProps } from './layers';
 
 const fadeIn = keyframes({ from: { opacity: 0 } });
@@ -9,14 +10,25 @@ const fadingIn: SxProps<Theme> = {
   '@media (prefers-reduced-motion: reduce)': { animation: 'none' },
 };
 
+/** Set where a dialog is drawn once ahead of its first use, closed, to have its code and styles ready. */
+const RehearsingContext = createContext(false);
+export const Rehearsing = RehearsingContext.Provider;
+
+/** The controls of a dialog drawn in rehearsal: never open, never closed. */
+export const rehearsalControls: LayerControls<unknown> = { open: false, close: () => {}, onExited: () => {} };
+
 /**
  * A layer's dialog that opens at once on a slow phone. The toolkit's own fade-in forces a layout of the
  * whole dialog before its first frame, and its scroll lock measures the page; here a CSS animation fades
- * it in instead, and the page, which never scrolls itself, is left unlocked. It closes as any other.
+ * it in instead, and the page, which never scrolls itself, is left unlocked. It closes as any other. In
+ * rehearsal it is drawn closed, in place, with all its content.
  */
-export function quickDialogProps<T>(controls: LayerControls<T>, paper?: SxProps<Theme>) {
+export function useQuickDialogProps<T>(controls: LayerControls<T>, paper?: SxProps<Theme>) {
+  const rehearsing = useContext(RehearsingContext);
   return {
     ...dialogProps(controls),
+    keepMounted: rehearsing,
+    disablePortal: rehearsing,
     disableScrollLock: true,
     sx: fadingIn,
     slotProps: {

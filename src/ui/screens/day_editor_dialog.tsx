@@ -7,6 +7,7 @@ import type { PopperProps } from '@mui/material/Popper';
 import Stack from '@mui/material/Stack';
 import TextField from '@mui/material/TextField';
 import { type MouseEvent, useCallback, useEffect, useMemo, useState } from 'react';
+import { dayOnly } from '../../domain/dates';
 import { repeatSpan } from '../../domain/schedule_copy';
 import { maxLessonCount } from '../../domain/settings_repository';
 import { cleanText, foldForSearch } from '../../domain/text';
@@ -16,7 +17,7 @@ import { CancelSaveButtons } from '../cancel_save_buttons';
 import { useLatestLoad, useSave } from '../hooks';
 import { Loading } from '../loading';
 import type { LayerControls, OpenLayer } from '../layers';
-import { quickDialogProps } from '../quick_dialog';
+import { rehearsalControls, useQuickDialogProps } from '../quick_dialog';
 import { compactPaper, compactTitle } from './compact_dialog';
 import {
   CopyReplaceAndCounts,
@@ -34,10 +35,31 @@ export async function showDayEditorDialog(
   repositories: Repositories,
   day: Date,
 ): Promise<boolean> {
+  const load = loadInitial(repositories, day);
+  // An answer within a tenth of a second opens the dialog with its fields at once, rather than first with
+  // a progress indicator and then again with the fields; a slower one, or a failure, is waited for inside.
+  const early = await Promise.race([load, delay(100)]).catch(() => undefined);
   const result = await openLayer<boolean>((controls) => (
-    <DayEditorDialog controls={controls} repositories={repositories} day={day} />
+    <DayEditorDialog controls={controls} repositories={repositories} day={day} load={load} early={early} />
   ));
   return result === true;
+}
+
+const delay = (ms: number) => new Promise<undefined>((resolve) => setTimeout(resolve, ms));
+
+/** The editor drawn closed, ahead of its first opening: today, with four empty fields. */
+export function DayEditorRehearsal({ repositories }: { readonly repositories: Repositories }) {
+  const [day] = useState(() => dayOnly(new Date()));
+  const [early] = useState<InitialDay>(() => ({ subjectTexts: ['', '', '', ''], knownSubjects: [] }));
+  return (
+    <DayEditorDialog
+      controls={rehearsalControls}
+      repositories={repositories}
+      day={day}
+      load={Promise.resolve(early)}
+      early={early}
+    />
+  );
 }
 
 const wholeNumber = /^\d+$/;
@@ -100,16 +122,22 @@ function DayEditorDialog({
   controls,
   repositories,
   day,
+  load,
+  early,
 }: {
   readonly controls: LayerControls<boolean>;
   readonly repositories: Repositories;
   readonly day: Date;
+  /** What the dialog starts from, as asked for before it opened. */
+  readonly load: Promise<InitialDay>;
+  /** The same, when it had come by the time the dialog opened. */
+  readonly early: InitialDay | undefined;
 }) {
-  const [count, setCount] = useState('');
+  const [count, setCount] = useState(early === undefined ? '' : String(early.subjectTexts.length));
   // Fields are only ever added: a lowered count hides the fields beyond it and keeps their text.
-  const [subjectTexts, setSubjectTexts] = useState<readonly string[]>([]);
-  const [knownSubjects, setKnownSubjects] = useState<readonly string[]>([]);
-  const [loading, setLoading] = useState(true);
+  const [subjectTexts, setSubjectTexts] = useState<readonly string[]>(early?.subjectTexts ?? []);
+  const [knownSubjects, setKnownSubjects] = useState<readonly string[]>(early?.knownSubjects ?? []);
+  const [loading, setLoading] = useState(early === undefined);
   const { saving, save: runSave } = useSave();
   const [latestLoad, loadFailure] = useLatestLoad();
   const [repeat, setRepeat] = useState(false);
@@ -123,8 +151,9 @@ function DayEditorDialog({
   const repeatChoice = useCopyChoice(span, repeat ? planner : undefined);
 
   useEffect(() => {
+    if (early !== undefined) return;
     void latestLoad(
-      () => loadInitial(repositories, day),
+      () => load,
       (initial) => {
         setSubjectTexts(initial.subjectTexts);
         setCount(String(initial.subjectTexts.length));
@@ -132,7 +161,7 @@ function DayEditorDialog({
         setLoading(false);
       },
     );
-  }, [latestLoad, repositories, day]);
+  }, [latestLoad, load, early]);
 
   const countValue = countValueOf(count);
   const shownTexts = subjectTexts.slice(0, countValue ?? subjectTexts.length);
@@ -174,7 +203,7 @@ function DayEditorDialog({
   };
 
   return (
-    <Dialog {...quickDialogProps(controls, compactPaper)} fullWidth={!loading} maxWidth="xs">
+    <Dialog {...useQuickDialogProps(controls, compactPaper)} fullWidth={!loading} maxWidth="xs">
       {loading ? (
         <DialogContent>
           <Loading failure={loadFailure} />

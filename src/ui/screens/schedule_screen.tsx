@@ -10,7 +10,7 @@ import Typography from '@mui/material/Typography';
 import { useCallback, useEffect, useState } from 'react';
 import { dayOnly } from '../../domain/dates';
 import type { DayLesson } from '../../domain/schedule_repository';
-import { dayEditorCode, usePrefetchWhenIdle } from '../dialog_code';
+import { PrefetchDayEditor, dayEditorCode } from '../dialog_code';
 import { formatDay } from '../format';
 import { type LoadFailure, useLatestLoad, useReloadOnActivate } from '../hooks';
 import { Isolated } from '../isolated';
@@ -35,7 +35,6 @@ export const dayDotKey = (day: Date) => `day-dot-${dayPath(day)}`;
 
 export function ScheduleScreen({ repositories, isActive }: TabScreenProps) {
   const [startDay] = useState(() => dayOnly(new Date()));
-  usePrefetchWhenIdle(dayEditorCode);
   const [month, setMonth] = useState(() => firstOfMonth(startDay));
   const [selectedDay, setSelectedDay] = useState(startDay);
   // The one day of the grid that Tab reaches; the arrow keys move it.
@@ -193,6 +192,7 @@ export function ScheduleScreen({ repositories, isActive }: TabScreenProps) {
           />
         </Box>
       </Box>
+      <PrefetchDayEditor repositories={repositories} />
     </ScreenPage>
   );
 }
