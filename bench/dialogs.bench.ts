@@ -88,7 +88,7 @@ async function firstOpen(
           const observer = new MutationObserver(() => {
             // The dialog's own elements, not those of its rehearsal, drawn hidden ahead of the first opening.
             const shown = [...document.querySelectorAll(ready)].some(
-              (element) => element.closest('[hidden]') === null,
+              (element) => element.closest('[inert]') === null,
             );
             if (!shown) return;
             observer.disconnect();

@@ -9,7 +9,7 @@ export const dayEditorCode = () => import('./screens/day_editor_dialog');
 
 /**
  * Fetches a dialog's code once the browser is idle after the screen is shown, and then draws the dialog
- * once, closed and out of the page's layout: on a slow phone fetching and compiling its code, and building
+ * once, closed and out of sight: on a slow phone fetching and compiling its code, and building
  * its styles, took most of the first opening, after the tap. The rehearsal is gone by the next idle moment.
  */
 function PrefetchWhenIdle<T>({
@@ -35,12 +35,23 @@ function PrefetchWhenIdle<T>({
     return () => void (left = true);
   }, [code, rehearse]);
   if (rehearsal === null) return null;
+  // Laid out, so that its text is shaped ahead too, but never seen, reached or read.
   return (
-    <div hidden>
+    <div inert style={rehearsalBox}>
       <Rehearsing value={true}>{rehearsal}</Rehearsing>
     </div>
   );
 }
+
+const rehearsalBox = {
+  position: 'fixed',
+  insetInlineStart: '-200vw',
+  top: 0,
+  width: '100vw',
+  height: '100vh',
+  visibility: 'hidden',
+  contain: 'strict',
+} as const;
 
 const rehearseDatePicker = ({ DatePickerRehearsal }: Awaited<ReturnType<typeof datePickerCode>>) => (
   <DatePickerRehearsal />
