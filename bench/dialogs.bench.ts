@@ -86,7 +86,7 @@ async function firstOpen(
         requestAnimationFrame(() => {
           const start = performance.now();
           const observer = new MutationObserver(() => {
-            // The dialog's own elements, not those of its rehearsal, drawn hidden ahead of the first opening.
+            // The dialog's own elements, not those of its rehearsal, drawn inert and out of sight ahead of it.
             const shown = [...document.querySelectorAll(ready)].some(
               (element) => element.closest('[inert]') === null,
             );
