@@ -86,7 +86,11 @@ async function firstOpen(
         requestAnimationFrame(() => {
           const start = performance.now();
           const observer = new MutationObserver(() => {
-            if (document.querySelector(ready) === null) return;
+            // The dialog's own elements, not those of its rehearsal, drawn inert and out of sight ahead of it.
+            const shown = [...document.querySelectorAll(ready)].some(
+              (element) => element.closest('[inert]') === null,
+            );
+            if (!shown) return;
             observer.disconnect();
             // After the next animation frame and the task that follows it, the browser has painted.
             requestAnimationFrame(() =>

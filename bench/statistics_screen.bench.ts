@@ -119,11 +119,12 @@ async function chooseEnd(page: Page, from: Date, to: Date): Promise<void> {
   await page.getByTestId('statistics-end').click();
   const dialog = page.getByRole('dialog');
   const months = monthsBetween(from, to);
-  const label = dialog.locator('.MuiPickersCalendarHeader-label');
+  // The month's grid is named after the month it shows.
+  const grid = dialog.getByRole('grid');
   for (let i = 0; i < Math.abs(months); i++) {
-    const shown = await label.textContent();
+    const shown = await grid.getAttribute('aria-label');
     await dialog.getByRole('button', { name: months > 0 ? 'Следующий месяц' : 'Предыдущий месяц' }).click();
-    await expect(label).not.toHaveText(shown!);
+    await expect(grid).not.toHaveAttribute('aria-label', shown!);
   }
   await dialog.locator(`[data-timestamp="${to.getTime()}"]`).click();
 }

@@ -112,9 +112,7 @@ test.describe('date picker', () => {
     test.describe(`at ${width} px with text at ${textSize}`, () => {
       test.use({ viewport: { width, height: 720 } });
 
-      test('heads the weeks as the schedule does, in sentence case, and fits its month and year views', async ({
-        page,
-      }) => {
+      test('heads the weeks as the schedule does, in sentence case, and fits its month', async ({ page }) => {
         await openJournal(page, textSize);
         await appStates.find((state) => state.name === 'date picker')!.reach(page);
         const picker = page.getByRole('dialog', { name: 'Выбрать дату' });
@@ -127,18 +125,11 @@ test.describe('date picker', () => {
           const box = (await day.boundingBox())!;
           expect(Math.min(box.width, box.height), await day.innerText()).toBeGreaterThanOrEqual(40);
         }
-        for (const name of ['Предыдущий месяц', 'Следующий месяц', /календарный вид/])
-          expect(await wholeIn(picker.getByRole('button', { name }), picker), String(name)).toBe(true);
-
-        await picker.getByRole('button', { name: /календарный вид/ }).click();
-        // The month fades out first: the years are laid out alone once it has gone.
-        await expect(picker.getByRole('grid')).toHaveCount(0);
-        const year = picker.getByRole('radio', { name: '2024' });
-        await expect(year).toBeChecked();
-        expect(await wholeIn(year, picker)).toBe(true);
-        expect(
-          await layoutProblems(picker, { scrollers: '[role="radiogroup"]', truncating: 'none' }),
-        ).toEqual([]);
+        for (const name of ['Предыдущий месяц', 'Следующий месяц'])
+          expect(await wholeIn(picker.getByRole('button', { name }), picker), name).toBe(true);
+        expect(await layoutProblems(picker, { scrollers: '.MuiDialog-paper', truncating: 'none' })).toEqual(
+          [],
+        );
       });
     });
   }

@@ -2,9 +2,12 @@ import type { Page } from '@playwright/test';
 import {
   countWorkerCalls,
   expect,
+  failWorkerCalls,
   fillSubjects,
+  holdWorkerCalls,
   openSchedule,
   recordWorkerAnswers,
+  releaseWorkerCalls,
   saveDay,
   screen,
   test,
@@ -61,6 +64,28 @@ test.describe('day editor', () => {
     for (const [index, name] of ['Алгебра', 'Физика', 'Химия', 'Алгебра'].entries()) {
       await expect(subject(page, index + 1)).toHaveValue(name);
     }
+  });
+
+  test('waits for a slow load on its progress indicator, then shows the fields', async ({ page }) => {
+    await holdWorkerCalls(page, 'subjects.getAll');
+    await openSchedule(page, '2024-03-05');
+    await screen(page, 1).getByRole('button', { name: 'Изменить расписание дня' }).click();
+    const dialog = page.getByRole('dialog');
+    await expect(dialog.getByRole('progressbar')).toBeVisible();
+    await expect(subjectFields(page)).toHaveCount(0);
+    await releaseWorkerCalls(page);
+    await expect(subjectFields(page)).toHaveCount(4);
+    await expect(dialog.getByRole('progressbar')).toHaveCount(0);
+  });
+
+  test('shows a failed load in the dialog in place of the fields', async ({ page }) => {
+    await failWorkerCalls(page, 'subjects.getAll');
+    await openSchedule(page, '2024-03-05');
+    await screen(page, 1).getByRole('button', { name: 'Изменить расписание дня' }).click();
+    const dialog = page.getByRole('dialog');
+    await expect(dialog).toContainText(/Не удалось загрузить: .+/);
+    await expect(dialog.getByRole('progressbar')).toHaveCount(0);
+    await expect(subjectFields(page)).toHaveCount(0);
   });
 
   test('keeps the text of fields hidden by a lower count and shows it again', async ({ page }) => {
@@ -219,7 +244,7 @@ test.describe('day editor', () => {
       for (const lessonNo of [1, 2, 3, 1]) {
         await subject(page, lessonNo).tap();
         if (previous !== undefined)
-          await expect(subject(page, previous)).toHaveAttribute('aria-expanded', 'false');
+          await expect(subject(page, previous)).not.toHaveAttribute('aria-expanded', 'true');
         await expect(subject(page, lessonNo)).toBeFocused();
         await expect(subject(page, lessonNo)).toHaveAttribute('aria-expanded', 'true');
         // A filled field offers every subject to change to, not only the one it holds.

@@ -111,8 +111,8 @@ const casesByState: Record<string, readonly FocusCase[]> = {
       control: (page) => dialog(page).getByRole('gridcell', { name: '2', exact: true }),
     },
     {
-      kind: 'calendar view switch',
-      control: (page) => dialog(page).getByRole('button', { name: /годовой вид/ }),
+      kind: 'month switch',
+      control: (page) => dialog(page).getByRole('button', { name: 'Следующий месяц' }),
     },
   ],
 };

@@ -130,7 +130,7 @@ test.describe('schedule month grid', () => {
     const onPrimary = await style(bar, 'color');
     const cell = (day: number) => schedule(page).getByTestId(`day-2024-3-${day}`);
     const dot = (day: number) => schedule(page).getByTestId(`day-dot-2024-3-${day}`);
-    const circle = (day: number) => cell(day).locator('> div').first();
+    const circle = (day: number) => cell(day).locator('> span');
 
     await expect(cell(5)).toHaveAttribute('aria-selected', 'true');
     await expect(cell(5)).toHaveCSS('background-color', primary);

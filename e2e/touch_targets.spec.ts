@@ -32,8 +32,9 @@ for (const { width, height } of [
     test('a subject field’s suggestions and its clear button are too', async ({ page }) => {
       await openJournal(page);
       const editor = await appStates.find((state) => state.name === 'day editor')!.reach(page);
-      const field = editor.locator('.MuiAutocomplete-root').first();
-      await field.getByTestId('day-editor-subject-1').click();
+      await editor.getByTestId('day-editor-subject-1').click();
+      // The field in use is the one that suggests.
+      const field = editor.locator('.MuiAutocomplete-root');
       const suggestions = page.getByRole('listbox');
       await expect(suggestions.getByRole('option')).not.toHaveCount(0);
       await expect(field.getByRole('button', { name: 'Очистить' })).toBeVisible();

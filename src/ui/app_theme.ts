@@ -1,6 +1,5 @@
 import { createTheme, type Theme } from '@mui/material/styles';
 import type { PaletteOptions } from '@mui/material/styles';
-import type {} from '@mui/x-date-pickers/themeAugmentation';
 import type {} from './m3_scheme';
 import { windowClassWidths } from './layout';
 import { palettes } from './m3_palettes';
@@ -33,15 +32,6 @@ const insideRing = { outlineOffset: -4 };
 /** Material's smallest touch target. */
 const touchTarget = 48;
 
-/** The room on either side of the date picker's weeks. */
-const calendarInset = 12;
-
-/**
- * A calendar day: a full touch target, or a seventh of the window where seven of those do not fit. The
- * weekday labels and the weeks' height follow it.
- */
-const calendarDay = `min(${touchTarget}px, calc((100vw - ${2 * calendarInset}px) / 7))`;
-
 /** Both schemes in one theme; CSS media queries pick one, so the system setting needs no JavaScript. */
 export const appTheme: Theme = createTheme({
   cssVariables: { colorSchemeSelector: 'media' },
@@ -71,7 +61,7 @@ export const appTheme: Theme = createTheme({
       styleOverrides: (t) => ({
         // A long name breaks rather than runs out of a narrow window.
         body: { transition: colourTransition, overflowWrap: 'break-word' },
-        // What the toolkit's controls do not draw themselves: a scrolling table, a calendar's year.
+        // What the toolkit's controls do not draw themselves: a scrolling table, a calendar's day.
         ':focus-visible': focusRing(t),
       }),
     },
@@ -219,79 +209,5 @@ export const appTheme: Theme = createTheme({
         },
       },
     },
-    // The date picker's calendar, at full touch targets; it is laid out to fit whatever the day size is,
-    // and its columns give way to a narrow window rather than run out of it.
-    MuiPickersLayout: {
-      styleOverrides: { root: { gridAutoColumns: 'max-content minmax(0, auto) minmax(0, max-content)' } },
-    },
-    MuiDateCalendar: {
-      styleOverrides: {
-        root: { width: 'auto', height: 'auto', maxHeight: 'none', paddingInline: calendarInset },
-      },
-    },
-    MuiPickersCalendarHeader: {
-      styleOverrides: {
-        // The month's arrows go onto a line of their own where the month's name leaves them no room.
-        root: {
-          flexWrap: 'wrap',
-          minHeight: touchTarget,
-          maxHeight: 'none',
-          paddingLeft: 12,
-          paddingRight: 0,
-        },
-        labelContainer: { overflow: 'visible' },
-      },
-    },
-    MuiPickersArrowSwitcher: { styleOverrides: { root: { marginLeft: 'auto' } } },
-    MuiDayCalendar: {
-      styleOverrides: {
-        weekDayLabel: { width: calendarDay, height: 'auto', minHeight: 40, margin: 0 },
-        // The sliding months stay clipped, but not the focus ring of a day at their edge.
-        slideTransition: {
-          minHeight: `calc(6 * ${calendarDay})`,
-          overflow: 'clip',
-          overflowClipMargin: '6px',
-        },
-        monthContainer: { overflow: 'clip', overflowClipMargin: '6px' },
-        weekContainer: { margin: 0 },
-      },
-    },
-    MuiPickerDay: {
-      styleOverrides: {
-        root: {
-          '--PickerDay-size': calendarDay,
-          '--PickerDay-horizontalMargin': '0px',
-          minWidth: 0,
-          minHeight: 0,
-        },
-      },
-    },
-    MuiYearCalendar: {
-      styleOverrides: {
-        root: { width: 'auto' },
-        // A year grows with the text rather than spill onto its neighbours.
-        button: ({ theme: t }) => ({
-          height: 'auto',
-          minHeight: touchTarget,
-          width: 'auto',
-          minWidth: 72,
-          paddingInline: 8,
-          '&:focus-visible': focusRing(t),
-        }),
-      },
-    },
-    // The picker's heading in sentence case, as every other heading of the app.
-    MuiPickersToolbar: {
-      styleOverrides: {
-        root: {
-          '& .MuiPickersToolbar-title': {
-            textTransform: 'none',
-            letterSpacing: 'normal',
-            fontSize: '0.875rem',
-          },
-        },
-      },
-    },
-    MuiDatePickerToolbar: { styleOverrides: { title: { overflowWrap: 'anywhere' } } },
   },
 });

@@ -1,17 +1,24 @@
+import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Dialog from '@mui/material/Dialog';
 import DialogActions from '@mui/material/DialogActions';
+import DialogTitle from '@mui/material/DialogTitle';
+import Typography from '@mui/material/Typography';
 import useMediaQuery from '@mui/material/useMediaQuery';
-import { AdapterDateFns } from '@mui/x-date-pickers/AdapterDateFns';
-import { DatePickerToolbar, type DatePickerToolbarProps } from '@mui/x-date-pickers/DatePicker';
-import { LocalizationProvider } from '@mui/x-date-pickers/LocalizationProvider';
-import { StaticDatePicker } from '@mui/x-date-pickers/StaticDatePicker';
-import { ruRU } from '@mui/x-date-pickers/locales';
-import { ru } from 'date-fns/locale/ru';
-import { createContext, useContext, useId, useState } from 'react';
+import { useId, useState } from 'react';
 import { dayOnly } from '../domain/dates';
-import { weekdayLabel } from './format';
-import { type LayerControls, type OpenLayer, dialogProps } from './layers';
+import { formatDay } from './format';
+import type { LayerControls, OpenLayer } from './layers';
+import {
+  MonthGrid,
+  MonthHeader,
+  firstOfMonth,
+  lastOfMonth,
+  sameMonth,
+  shiftMonth,
+  useGridFocus,
+} from './month_grid';
+import { rehearsalControls, useQuickDialogProps } from './quick_dialog';
 
 export interface DatePickerBounds {
   readonly initial: Date;
@@ -21,22 +28,9 @@ export interface DatePickerBounds {
   readonly last: Date;
 }
 
-const texts = ruRU.components.MuiLocalizationProvider.defaultProps.localeText;
-
-const TitleId = createContext<string | undefined>(undefined);
-
 /**
- * The picker's own toolbar, its title given the id that names the dialog, as in the toolkit's modal
- * picker; the static picker's props have no way to pass it.
- */
-function TitledToolbar(props: DatePickerToolbarProps) {
-  return <DatePickerToolbar {...props} titleId={useContext(TitleId)} />;
-}
-
-/**
- * The toolkit's modal date picker, in Russian with weeks from Monday; the chosen day, or none when dismissed.
- * Callers load this module when a picker is first opened: the pickers and their calendar code are not needed
- * to show the app.
+ * A modal date picker: one month at a time, weeks from Monday, days outside the bounds not selectable;
+ * the chosen day, or none when dismissed. Callers load this module when a picker is first opened.
  */
 export async function showDatePicker(
   openLayer: OpenLayer,
@@ -48,6 +42,17 @@ export async function showDatePicker(
   return chosen === undefined ? undefined : dayOnly(chosen);
 }
 
+/** The picker drawn closed, ahead of its first opening: a month up to today. */
+export function DatePickerRehearsal() {
+  const [today] = useState(() => dayOnly(new Date()));
+  return (
+    <DatePickerDialog
+      controls={rehearsalControls}
+      bounds={{ initial: today, first: firstOfMonth(today), last: today }}
+    />
+  );
+}
+
 function DatePickerDialog({
   controls,
   bounds,
@@ -55,38 +60,76 @@ function DatePickerDialog({
   readonly controls: LayerControls<Date>;
   readonly bounds: DatePickerBounds;
 }) {
-  const [day, setDay] = useState(bounds.initial);
+  const [day, setDay] = useState(() => dayOnly(bounds.initial));
+  const [month, setMonth] = useState(() => firstOfMonth(day));
+  // The day that Tab reaches while its month shows; the arrow keys move it.
+  const [focusDay, setFocusDay] = useState(day);
+  const [grid, focusOnDrawing] = useGridFocus(focusDay, month);
+  const [today] = useState(() => dayOnly(new Date()));
   const titleId = useId();
   // Seven days a row of full touch targets do not fit a phone's dialog beside its margins: there the picker
   // takes the whole window.
   const fullScreen = useMediaQuery('(max-width: 599.95px)');
-  // The picker's own action bar reports an acceptance only when the date has changed; these buttons accept
-  // whatever is selected, the unchanged date too.
+  const first = dayOnly(bounds.first);
+  const last = dayOnly(bounds.last);
+  const isEnabled = (shown: Date) => shown >= first && shown <= last;
+  const canShift = (delta: number) => {
+    const shown = shiftMonth(month, delta);
+    return shown <= last && lastOfMonth(shown) >= first;
+  };
+  // Tab reaches the focused day while its month shows, else the chosen day, else the month's first
+  // selectable day.
+  const tabDay = sameMonth(focusDay, month)
+    ? focusDay
+    : sameMonth(day, month)
+      ? day
+      : new Date(Math.max(first.getTime(), month.getTime()));
+
+  const showMonth = (delta: number) => setMonth(shiftMonth(month, delta));
+  const select = (chosen: Date) => {
+    setDay(chosen);
+    setFocusDay(chosen);
+  };
+  const focusOn = (next: Date) => {
+    if (!sameMonth(next, month)) setMonth(firstOfMonth(next));
+    setFocusDay(next);
+    focusOnDrawing();
+  };
+
   return (
-    <Dialog {...dialogProps(controls)} aria-labelledby={titleId} fullScreen={fullScreen}>
-      <LocalizationProvider dateAdapter={AdapterDateFns} adapterLocale={ru} localeText={texts}>
-        <TitleId.Provider value={titleId}>
-          <StaticDatePicker
-            value={day}
-            onChange={(value) => {
-              if (value !== null) setDay(value);
-            }}
-            minDate={bounds.first}
-            maxDate={bounds.last}
-            // The focus starts on the selected day, so the arrow keys start from it.
-            autoFocus
-            dayOfWeekFormatter={weekdayLabel}
-            slots={{ toolbar: TitledToolbar }}
-            slotProps={{ actionBar: { actions: [] } }}
-            // At its whole height: where the window is lower, the dialog scrolls rather than cut it off.
-            sx={{ backgroundColor: 'transparent', flexShrink: 0 }}
-          />
-        </TitleId.Provider>
-      </LocalizationProvider>
+    <Dialog {...useQuickDialogProps(controls, paperSx)} aria-labelledby={titleId} fullScreen={fullScreen}>
+      <DialogTitle id={titleId} variant="body2" sx={titleSx}>
+        Выбрать дату
+      </DialogTitle>
+      <Typography variant="h5" component="p" sx={chosenSx}>
+        {formatDay(day)}
+      </Typography>
+      <MonthHeader month={month} onShift={showMonth} canShift={canShift} />
+      <Box sx={gridBoxSx}>
+        <MonthGrid
+          month={month}
+          gridRef={grid}
+          selected={day}
+          today={today}
+          tabDay={tabDay}
+          onSelect={select}
+          onFocusDay={focusOn}
+          isEnabled={isEnabled}
+          aspectRatio={1}
+          autoFocus
+        />
+      </Box>
       <DialogActions>
-        <Button onClick={() => controls.close()}>{texts.cancelButtonLabel}</Button>
-        <Button onClick={() => controls.close(day)}>{texts.okButtonLabel}</Button>
+        <Button onClick={() => controls.close()}>Отмена</Button>
+        <Button onClick={() => controls.close(day)}>Ок</Button>
       </DialogActions>
     </Dialog>
   );
 }
+
+// At its whole height: where the window is lower, the dialog scrolls rather than cut the month off.
+const paperSx = { px: 1.5, '& > *': { flexShrink: 0 } } as const;
+const titleSx = { px: 1.5, pb: 0, color: 'm3.onSurfaceVariant' } as const;
+// Seven full touch targets where the window has room for them.
+const gridBoxSx = { width: '100%', maxWidth: 7 * 48, mx: 'auto' } as const;
+const chosenSx = { px: 1.5, pb: 1 } as const;

@@ -22,9 +22,6 @@ const genitiveMonths = [
 /** The days of a week from Monday, as a calendar heads its columns. */
 export const weekdayLabels = ['Пн', 'Вт', 'Ср', 'Чт', 'Пт', 'Сб', 'Вс'] as const;
 
-/** A date's weekday as its calendar column is headed. */
-export const weekdayLabel = (day: Date): string => weekdayLabels[weekdayOf(day)]!;
-
 const weekdaysAfterPo = [
   'понедельникам',
   'вторникам',

@@ -7,6 +7,7 @@ import type { PopperProps } from '@mui/material/Popper';
 import Stack from '@mui/material/Stack';
 import TextField from '@mui/material/TextField';
 import { type MouseEvent, useCallback, useEffect, useMemo, useState } from 'react';
+import { dayOnly } from '../../domain/dates';
 import { repeatSpan } from '../../domain/schedule_copy';
 import { maxLessonCount } from '../../domain/settings_repository';
 import { cleanText, foldForSearch } from '../../domain/text';
@@ -15,7 +16,8 @@ import { formatDay, lessonCount, weeklyOn } from '../format';
 import { CancelSaveButtons } from '../cancel_save_buttons';
 import { useLatestLoad, useSave } from '../hooks';
 import { Loading } from '../loading';
-import { dialogProps, type LayerControls, type OpenLayer } from '../layers';
+import type { LayerControls, OpenLayer } from '../layers';
+import { rehearsalControls, useQuickDialogProps } from '../quick_dialog';
 import { compactPaper, compactTitle } from './compact_dialog';
 import {
   CopyReplaceAndCounts,
@@ -33,10 +35,31 @@ export async function showDayEditorDialog(
   repositories: Repositories,
   day: Date,
 ): Promise<boolean> {
+  const load = loadInitial(repositories, day);
+  // An answer within a tenth of a second opens the dialog with its fields at once, rather than first with
+  // a progress indicator and then again with the fields; a slower one, or a failure, is waited for inside.
+  const early = await Promise.race([load, delay(100)]).catch(() => undefined);
   const result = await openLayer<boolean>((controls) => (
-    <DayEditorDialog controls={controls} repositories={repositories} day={day} />
+    <DayEditorDialog controls={controls} repositories={repositories} day={day} load={load} early={early} />
   ));
   return result === true;
+}
+
+const delay = (ms: number) => new Promise<undefined>((resolve) => setTimeout(resolve, ms));
+
+/** The editor drawn closed, ahead of its first opening: today, with four empty fields. */
+export function DayEditorRehearsal({ repositories }: { readonly repositories: Repositories }) {
+  const [day] = useState(() => dayOnly(new Date()));
+  const [early] = useState<InitialDay>(() => ({ subjectTexts: ['', '', '', ''], knownSubjects: [] }));
+  return (
+    <DayEditorDialog
+      controls={rehearsalControls}
+      repositories={repositories}
+      day={day}
+      load={Promise.resolve(early)}
+      early={early}
+    />
+  );
 }
 
 const wholeNumber = /^\d+$/;
@@ -83,11 +106,15 @@ interface InitialDay {
 }
 
 async function loadInitial(repositories: Repositories, day: Date): Promise<InitialDay> {
-  const lessons = await repositories.schedule.lessonsForDay(day);
+  // Asked together: the worker answers one after another, but the page waits for one round trip only.
+  const [lessons, starts, subjects] = await Promise.all([
+    repositories.schedule.lessonsForDay(day),
+    repositories.settings.getLessonStarts(),
+    repositories.subjects.getAll(),
+  ]);
   // A new day is proposed with one lesson per standard start time.
-  const count = lessons.length > 0 ? lessons.length : (await repositories.settings.getLessonStarts()).length;
+  const count = lessons.length > 0 ? lessons.length : starts.length;
   const subjectTexts = Array.from({ length: count }, (_, index) => lessons[index]?.subjectName ?? '');
-  const subjects = await repositories.subjects.getAll();
   return { subjectTexts, knownSubjects: subjects.map((subject) => subject.name) };
 }
 
@@ -95,19 +122,27 @@ function DayEditorDialog({
   controls,
   repositories,
   day,
+  load,
+  early,
 }: {
   readonly controls: LayerControls<boolean>;
   readonly repositories: Repositories;
   readonly day: Date;
+  /** What the dialog starts from, as asked for before it opened. */
+  readonly load: Promise<InitialDay>;
+  /** The same, when it had come by the time the dialog opened. */
+  readonly early: InitialDay | undefined;
 }) {
-  const [count, setCount] = useState('');
+  const [count, setCount] = useState(early === undefined ? '' : String(early.subjectTexts.length));
   // Fields are only ever added: a lowered count hides the fields beyond it and keeps their text.
-  const [subjectTexts, setSubjectTexts] = useState<readonly string[]>([]);
-  const [knownSubjects, setKnownSubjects] = useState<readonly string[]>([]);
-  const [loading, setLoading] = useState(true);
+  const [subjectTexts, setSubjectTexts] = useState<readonly string[]>(early?.subjectTexts ?? []);
+  const [knownSubjects, setKnownSubjects] = useState<readonly string[]>(early?.knownSubjects ?? []);
+  const [loading, setLoading] = useState(early === undefined);
   const { saving, save: runSave } = useSave();
   const [latestLoad, loadFailure] = useLatestLoad();
   const [repeat, setRepeat] = useState(false);
+  // The subject field last focused, the one that suggests.
+  const [inUse, setInUse] = useState<number | undefined>(undefined);
   const span = useMemo(() => repeatSpan(day), [day]);
   const planner = useCallback<CopyPlanner>(
     (until, replace) => repositories.schedule.repeatDayPlan(day, until, replace),
@@ -116,8 +151,9 @@ function DayEditorDialog({
   const repeatChoice = useCopyChoice(span, repeat ? planner : undefined);
 
   useEffect(() => {
+    if (early !== undefined) return;
     void latestLoad(
-      () => loadInitial(repositories, day),
+      () => load,
       (initial) => {
         setSubjectTexts(initial.subjectTexts);
         setCount(String(initial.subjectTexts.length));
@@ -125,7 +161,7 @@ function DayEditorDialog({
         setLoading(false);
       },
     );
-  }, [latestLoad, repositories, day]);
+  }, [latestLoad, load, early]);
 
   const countValue = countValueOf(count);
   const shownTexts = subjectTexts.slice(0, countValue ?? subjectTexts.length);
@@ -167,12 +203,7 @@ function DayEditorDialog({
   };
 
   return (
-    <Dialog
-      {...dialogProps(controls)}
-      fullWidth={!loading}
-      maxWidth="xs"
-      slotProps={{ paper: { sx: compactPaper } }}
-    >
+    <Dialog {...useQuickDialogProps(controls, compactPaper)} fullWidth={!loading} maxWidth="xs">
       {loading ? (
         <DialogContent>
           <Loading failure={loadFailure} />
@@ -197,6 +228,8 @@ function DayEditorDialog({
                   text={text}
                   options={optionsFor(index, knownSubjects, shownTexts)}
                   onChange={(newText) => onSubjectChanged(index, newText)}
+                  inUse={index === inUse}
+                  onUse={() => setInUse(index)}
                 />
               ))}
               <Stack spacing={1}>
@@ -250,10 +283,47 @@ function SuggestionsInFlow({ open, className, style, role, children }: PopperPro
   );
 }
 
+/** The text field of a lesson's subject; the field in use suggests subjects as it is typed into. */
+function SubjectField(props: SubjectFieldProps) {
+  // Only the field in use builds the suggestions: the dialog opens with plain text fields.
+  if (props.inUse) return <SuggestingSubjectField {...props} />;
+  const { lessonNo, text, onChange, onUse } = props;
+  return (
+    <div>
+      <TextField
+        fullWidth
+        label={subjectLabel(lessonNo)}
+        value={text}
+        onChange={(event) => onChange(event.target.value)}
+        onFocus={onUse}
+        slotProps={{ htmlInput: subjectInputProps(lessonNo) }}
+      />
+    </div>
+  );
+}
+
+interface SubjectFieldProps {
+  readonly lessonNo: number;
+  readonly text: string;
+  readonly options: readonly string[];
+  readonly onChange: (text: string) => void;
+  readonly inUse: boolean;
+  /** The field is being put to use: it takes over the focus with its suggestions. */
+  readonly onUse: () => void;
+}
+
+const subjectLabel = (lessonNo: number) => `Предмет ${lessonNo}`;
+const subjectInputProps = (lessonNo: number) =>
+  ({
+    autoCapitalize: 'sentences',
+    enterKeyHint: 'next',
+    'data-testid': dayEditorSubjectKey(lessonNo),
+  }) as const;
+
 /**
- * A press on a field not in use takes its whole text, so that what is typed replaces the subject; left to
- * itself the browser would put the caret where the finger was. The field takes the focus on the press
- * itself, before the list it leaves closes and moves the fields below.
+ * A press on the field while it is not focused takes its whole text, so that what is typed replaces the
+ * subject; left to itself the browser would put the caret where the finger was. The field takes the focus
+ * on the press itself, before the list it leaves closes and moves the fields below.
  */
 function takeWholeText(event: MouseEvent<HTMLElement>) {
   const input = event.currentTarget.querySelector('input');
@@ -263,17 +333,17 @@ function takeWholeText(event: MouseEvent<HTMLElement>) {
   input.select();
 }
 
-function SubjectField({
-  lessonNo,
-  text,
-  options,
-  onChange,
-}: {
-  readonly lessonNo: number;
-  readonly text: string;
-  readonly options: readonly string[];
-  readonly onChange: (text: string) => void;
-}) {
+/**
+ * The focus and the whole text pass to the field as it takes the place of its plain one, which the press
+ * or the Tab key had focused; the list opens as it is focused.
+ */
+const takeOverFocus = (input: HTMLInputElement | null) => {
+  if (input === null || input === document.activeElement) return;
+  input.focus();
+  input.select();
+};
+
+function SuggestingSubjectField({ lessonNo, text, options, onChange }: SubjectFieldProps) {
   const [open, setOpen] = useState(false);
   // A list opened on a filled field offers every subject, the one to change it to among them; it keeps to
   // what begins with the text from the first keystroke on.
@@ -308,7 +378,8 @@ function SubjectField({
         renderInput={(params) => (
           <TextField
             {...params}
-            label={`Предмет ${lessonNo}`}
+            label={subjectLabel(lessonNo)}
+            inputRef={takeOverFocus}
             slotProps={{
               ...params.slotProps,
               input: {
@@ -318,12 +389,7 @@ function SubjectField({
                   params.slotProps.input.onMouseDown(event);
                 },
               },
-              htmlInput: {
-                ...params.slotProps.htmlInput,
-                autoCapitalize: 'sentences',
-                enterKeyHint: 'next',
-                'data-testid': dayEditorSubjectKey(lessonNo),
-              },
+              htmlInput: { ...params.slotProps.htmlInput, ...subjectInputProps(lessonNo) },
             }}
           />
         )}

@@ -10,7 +10,7 @@ import { type ReactNode, useCallback, useEffect, useId, useRef, useState } from 
 import { dayOnly, localDay } from '../../domain/dates';
 import type { DayLesson } from '../../domain/schedule_repository';
 import type { Repositories } from '../../platform/database_client';
-import { datePickerCode, dayEditorCode, usePrefetchWhenIdle } from '../dialog_code';
+import { PrefetchDatePicker, PrefetchDayEditor, datePickerCode, dayEditorCode } from '../dialog_code';
 import { paneSx, readableColumn } from '../layout';
 import { FieldLabel } from '../field_label';
 import { formatDay } from '../format';
@@ -56,8 +56,6 @@ export function LessonPicker({
   builder,
 }: LessonPickerProps) {
   const [day, setDay] = useState(() => dayOnly(new Date()));
-  usePrefetchWhenIdle(datePickerCode);
-  usePrefetchWhenIdle(dayEditorCode);
   const [data, setData] = useState<DayData>({ lessons: [], markCounts: new Map(), studentCount: null });
   const [loaded, setLoaded] = useState(false);
   const [selectedLessonNo, setSelectedLessonNo] = useState<number | null>(null);
@@ -195,6 +193,8 @@ export function LessonPicker({
           </>
         )}
       </Box>
+      <PrefetchDatePicker />
+      <PrefetchDayEditor repositories={repositories} />
     </Box>
   );
 }
