@@ -1,7 +1,8 @@
 import { describe, expect, it, vi } from 'vitest';
 import { Attendance, Photos, Students } from '../src/data/database';
 import { InvalidArgumentError } from '../src/domain/errors';
-import { fullName, parseRoster } from '../src/domain/student_repository';
+import { parseRoster } from '../src/domain/student_repository';
+import { fullName } from '../src/domain/student_name';
 import { local, openRepositories } from './helpers';
 
 const names = (students: readonly { lastName: string; firstName: string | null }[]) =>

@@ -4,8 +4,6 @@ import { InvalidArgumentError } from './errors';
 import { fullName } from './student_name';
 import { cleanText, foldForSearch, matchesSearch, wordsOf } from './text';
 
-export { fullName };
-
 export interface StudentNames {
   readonly firstName: string;
   readonly lastName: string;

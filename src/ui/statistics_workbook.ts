@@ -1,7 +1,7 @@
 import writeXlsxFile, { type Cell, type CellObject, type Row, type Sheet } from 'write-excel-file/universal';
 import type { Student } from '../data/rows';
 import { type PeriodStatistics, countFor, dayKey, lessonsFor, markFor } from '../domain/statistics';
-import { fullName } from '../domain/student_repository';
+import { fullName } from '../domain/student_name';
 import type { FileToShare } from '../platform/backup_share';
 import { withoutReordering } from './isolated';
 import { reportFileName } from './report_file';

@@ -1,6 +1,6 @@
 import { type StudentTotals, missedAtLeast, missedPermille } from '../domain/attendance_totals';
 import type { TotalsStatistics } from '../domain/statistics';
-import { fullName } from '../domain/student_repository';
+import { fullName } from '../domain/student_name';
 import { withoutReordering } from './isolated';
 
 /** A counted column of the totals, as the screen, the files and the print head it. */

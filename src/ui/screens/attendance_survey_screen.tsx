@@ -19,7 +19,7 @@ import {
 import type { Student } from '../../data/rows';
 import { type LessonMark, markButtonNames } from '../../domain/attendance_repository';
 import type { DayLesson } from '../../domain/schedule_repository';
-import { fullName } from '../../domain/student_repository';
+import { fullName } from '../../domain/student_name';
 import type { Repositories } from '../../platform/database_client';
 import { FullPageBar } from '../full_page_bar';
 import { useLatestLoad, useOneAtATime, useStableHandler } from '../hooks';

@@ -7,7 +7,7 @@ import { memo, useEffect, useRef, useState } from 'react';
 import type { PresenceType, Student } from '../../data/rows';
 import { markButtonNames, presenceNames } from '../../domain/attendance_repository';
 import type { DayLesson } from '../../domain/schedule_repository';
-import { fullName } from '../../domain/student_repository';
+import { fullName } from '../../domain/student_name';
 import type { Repositories } from '../../platform/database_client';
 import { visuallyHidden } from '../announcement';
 import { Centered } from '../centered';

@@ -3,7 +3,7 @@ import { type RefObject, useEffect, useRef } from 'react';
 import type { Student } from '../../data/rows';
 import { type LessonMark, presenceNames } from '../../domain/attendance_repository';
 import type { DayLesson } from '../../domain/schedule_repository';
-import { fullName } from '../../domain/student_repository';
+import { fullName } from '../../domain/student_name';
 import type { Repositories } from '../../platform/database_client';
 import { askChoice } from '../choice_dialog';
 import { formatDay, lessonCount } from '../format';

@@ -3,7 +3,7 @@ import Stack from '@mui/material/Stack';
 import Typography from '@mui/material/Typography';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import type { PresenceType, Student } from '../../data/rows';
-import { fullName } from '../../domain/student_repository';
+import { fullName } from '../../domain/student_name';
 import type { Repositories } from '../../platform/database_client';
 import { useLatestLoad, useMounted, useOneAtATime } from '../hooks';
 import { Isolated, withoutReordering } from '../isolated';

@@ -10,7 +10,7 @@ import {
   lessonsFor,
   markFor,
 } from '../../domain/statistics';
-import { fullName } from '../../domain/student_repository';
+import { fullName } from '../../domain/student_name';
 import { formatDayRange, formatDayShort, formatMonthShort, formatPermille } from '../format';
 import { withoutReordering } from '../isolated';
 import { missedShareLabel, missedShareNote, totalsCounts, totalsLines } from '../totals_columns';

@@ -25,7 +25,7 @@ import {
   lessonsFor,
   markFor,
 } from '../../domain/statistics';
-import { fullName } from '../../domain/student_repository';
+import { fullName } from '../../domain/student_name';
 import { formatDayShort, formatMonthShort, subjectAbbr } from '../format';
 import { visuallyHidden } from '../announcement';
 import { useRootFontSize } from '../hooks';

@@ -6,7 +6,7 @@ import { styled } from '@mui/material/styles';
 import { type ReactNode, useEffect, useState } from 'react';
 import { missedAtLeast, missedOf, missedPermille } from '../../domain/attendance_totals';
 import type { StudentCard } from '../../domain/statistics';
-import { fullName } from '../../domain/student_repository';
+import { fullName } from '../../domain/student_name';
 import type { Repositories } from '../../platform/database_client';
 import { formatDay, formatDayRange, formatMonth, formatPermille } from '../format';
 import { FullPageBar } from '../full_page_bar';

@@ -11,7 +11,7 @@ import Tooltip from '@mui/material/Tooltip';
 import { useRef, useState } from 'react';
 import type { Student } from '../../data/rows';
 import { CancelSaveButtons } from '../cancel_save_buttons';
-import { fullName } from '../../domain/student_repository';
+import { fullName } from '../../domain/student_name';
 import { cleanText } from '../../domain/text';
 import type { Repositories } from '../../platform/database_client';
 import { askChoice } from '../choice_dialog';

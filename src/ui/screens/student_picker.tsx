@@ -8,7 +8,7 @@ import Stack from '@mui/material/Stack';
 import Typography from '@mui/material/Typography';
 import { memo, useId } from 'react';
 import { type Student, recordEquals } from '../../data/rows';
-import { fullName } from '../../domain/student_repository';
+import { fullName } from '../../domain/student_name';
 import { FieldLabel } from '../field_label';
 import { Isolated } from '../isolated';
 import { Loading } from '../loading';
