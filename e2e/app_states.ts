@@ -71,8 +71,9 @@ const tab = async (page: Page, index: number, label: string) => {
 };
 
 /** The top dialog, once it is fully in: a dialog still fading in is not yet laid out as it stays. */
+/** The dialog on top; a dialog drawn hidden ahead of its first opening does not count. */
 const topDialog = async (page: Page) => {
-  const dialog = page.locator('.MuiDialog-root').last();
+  const dialog = page.locator('.MuiDialog-root').filter({ visible: true }).last();
   await expect(dialog.locator('.MuiDialog-container')).toHaveCSS('opacity', '1');
   return dialog;
 };
@@ -189,7 +190,7 @@ export const appStates: readonly AppState[] = [
       )
         .getByRole('button', { name: 'Изменить расписание дня' })
         .click();
-      await page.getByTestId('day-editor-subject-3').waitFor();
+      await page.getByRole('dialog').getByTestId('day-editor-subject-3').waitFor();
       return topDialog(page);
     },
   },

@@ -624,7 +624,7 @@ test.describe('a failed undo or class list write', () => {
       await openAttendance(page, '2024-09-02T08:40:00', { schedule: day('2024-09-02', 2), students });
       await act(page);
       // Once any question has gone, the message still reaches screen readers.
-      await expect(page.locator('.MuiDialog-root')).toHaveCount(1);
+      await expect(page.locator('.MuiDialog-root').filter({ visible: true })).toHaveCount(1);
       await expect(page.getByRole('alert')).toContainText(/^Не удалось сохранить: .+/);
       await unchanged(page);
     });

@@ -178,7 +178,7 @@ test.describe('day editor', () => {
   test('shows the suggestions in a panel at most 200 px high that scrolls', async ({ page }) => {
     await openSchedule(page, '2024-03-05');
     await openEditor(page);
-    await page.getByTestId('day-editor-count').fill('7');
+    await page.getByRole('dialog').getByTestId('day-editor-count').fill('7');
     await fillSubjects(page, ['А', 'Б', 'В', 'Г', 'Д', 'Е']);
     await subject(page, 7).click();
     const listbox = page.getByRole('listbox');
@@ -211,7 +211,7 @@ test.describe('day editor', () => {
       await openSchedule(page, '2024-03-05');
       await saveDay(page, ['Алгебра']);
       await openEditor(page);
-      await page.getByTestId('day-editor-count').fill('2');
+      await page.getByRole('dialog').getByTestId('day-editor-count').fill('2');
       await fillSubjects(page, ['Физика', 'Химия']);
       const before = await workerCalls(page, 'schedule.daysWithSchedule');
       await close(page);
