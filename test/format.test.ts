@@ -14,6 +14,7 @@ import {
   lessonCount,
   markCount,
   missedAtLeastText,
+  monthTitle,
   studentCount,
   studentCountDative,
   subjectAbbr,
@@ -173,8 +174,9 @@ describe('months', () => {
     [2024, 9, 'Сентябрь 2024'],
     [2025, 1, 'Январь 2025'],
     [2024, 5, 'Май 2024'],
-  ])('heads %i-%i as "%s"', (year, month, text) => {
+  ])('heads %i-%i as "%s", in small letters over a calendar', (year, month, text) => {
     expect(formatMonth(year, month)).toBe(text);
+    expect(monthTitle(new Date(year, month - 1, 15))).toBe(text.toLowerCase());
   });
 });
 

@@ -49,11 +49,17 @@ export function formatDayAbbr(day: Date): string {
   return `${day.getDate()} ${month} ${day.getFullYear()}`;
 }
 
+const monthName = (month: number) =>
+  ru.localize.month(month as Month, { width: 'wide', context: 'standalone' });
+
 /** Сентябрь 2024: a month as it heads its own days; month counts from 1. */
 export function formatMonth(year: number, month: number): string {
-  const name = ru.localize.month((month - 1) as Month, { width: 'wide', context: 'standalone' });
+  const name = monthName(month - 1);
   return `${name.charAt(0).toUpperCase()}${name.slice(1)} ${year}`;
 }
+
+/** сентябрь 2024: the month as a calendar heads it. */
+export const monthTitle = (month: Date) => `${monthName(month.getMonth())} ${month.getFullYear()}`;
 
 const twoDigits = (value: number) => String(value).padStart(2, '0');
 

@@ -14,25 +14,7 @@ import {
   useState,
 } from 'react';
 import { addDays, localDay, weekdayOf } from '../domain/dates';
-import { weekdayLabels } from './format';
-
-const monthNames = [
-  'январь',
-  'февраль',
-  'март',
-  'апрель',
-  'май',
-  'июнь',
-  'июль',
-  'август',
-  'сентябрь',
-  'октябрь',
-  'ноябрь',
-  'декабрь',
-];
-
-/** сентябрь 2024: the month as a calendar heads it. */
-export const monthTitle = (month: Date) => `${monthNames[month.getMonth()]} ${month.getFullYear()}`;
+import { monthTitle, weekdayLabels } from './format';
 
 export const firstOfMonth = (day: Date) => localDay(day.getFullYear(), day.getMonth() + 1, 1);
 export const lastOfMonth = (month: Date) => localDay(month.getFullYear(), month.getMonth() + 2, 0);
