@@ -9,15 +9,7 @@ import { useId, useState } from 'react';
 import { dayOnly } from '../domain/dates';
 import { formatDay } from './format';
 import type { LayerControls, OpenLayer } from './layers';
-import {
-  MonthGrid,
-  MonthHeader,
-  firstOfMonth,
-  lastOfMonth,
-  sameMonth,
-  shiftMonth,
-  useGridFocus,
-} from './month_grid';
+import { MonthGrid, MonthHeader, firstOfMonth, lastOfMonth, shiftMonth, useMonthFocus } from './month_grid';
 import { rehearsalControls, useQuickDialogProps } from './quick_dialog';
 
 export interface DatePickerBounds {
@@ -61,39 +53,23 @@ function DatePickerDialog({
   readonly bounds: DatePickerBounds;
 }) {
   const [day, setDay] = useState(() => dayOnly(bounds.initial));
-  const [month, setMonth] = useState(() => firstOfMonth(day));
-  // The day that Tab reaches while its month shows; the arrow keys move it.
-  const [focusDay, setFocusDay] = useState(day);
-  const [grid, focusOnDrawing] = useGridFocus(focusDay, month);
+  const first = dayOnly(bounds.first);
+  const last = dayOnly(bounds.last);
+  const { month, grid, tabDay, show, focusOn, follow } = useMonthFocus(day, undefined, first);
   const [today] = useState(() => dayOnly(new Date()));
   const titleId = useId();
   // Seven days a row of full touch targets do not fit a phone's dialog beside its margins: there the picker
   // takes the whole window.
   const fullScreen = useMediaQuery('(max-width: 599.95px)');
-  const first = dayOnly(bounds.first);
-  const last = dayOnly(bounds.last);
   const isEnabled = (shown: Date) => shown >= first && shown <= last;
   const canShift = (delta: number) => {
     const shown = shiftMonth(month, delta);
     return shown <= last && lastOfMonth(shown) >= first;
   };
-  // Tab reaches the focused day while its month shows, else the chosen day, else the month's first
-  // selectable day.
-  const tabDay = sameMonth(focusDay, month)
-    ? focusDay
-    : sameMonth(day, month)
-      ? day
-      : new Date(Math.max(first.getTime(), month.getTime()));
-
-  const showMonth = (delta: number) => setMonth(shiftMonth(month, delta));
+  const showMonth = (delta: number) => show(shiftMonth(month, delta));
   const select = (chosen: Date) => {
     setDay(chosen);
-    setFocusDay(chosen);
-  };
-  const focusOn = (next: Date) => {
-    if (!sameMonth(next, month)) setMonth(firstOfMonth(next));
-    setFocusDay(next);
-    focusOnDrawing();
+    follow(chosen);
   };
 
   return (

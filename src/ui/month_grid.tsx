@@ -77,11 +77,35 @@ export function dayAfterKey(day: Date, key: string): Date | undefined {
 
 const cellSelector = (day: Date) => `[data-timestamp="${day.getTime()}"]`;
 
+/** The month a grid shows and the one day in it that Tab reaches and the arrow keys move. */
+export interface MonthFocus {
+  /** The first day of the month shown. */
+  readonly month: Date;
+  readonly grid: RefObject<HTMLDivElement | null>;
+  readonly tabDay: Date;
+  /** Shows the month that starts on this day. */
+  readonly show: (month: Date) => void;
+  /** Moves the focus to the day, showing its month first. */
+  readonly focusOn: (day: Date) => void;
+  /** The chosen day has changed: the day in focus goes with it. */
+  readonly follow: (day: Date) => void;
+  /** Gives the focus to the day in focus once the grid is drawn again. */
+  readonly focusOnDrawing: () => void;
+}
+
 /**
- * Focus that follows a moved day: the cell to focus exists only once the grid is drawn again. Gives the
- * grid's ref and the call that asks for the focus on the next drawing.
+ * A month grid's month and focus, starting at the chosen day's month; `onShow` hears each month shown
+ * after the first. Tab reaches the focused day while its month shows, else the chosen day, else the
+ * month's first day that may be chosen. The cell to focus exists only once the grid is drawn again, so a
+ * moved focus is given on the next drawing.
  */
-export function useGridFocus(focusDay: Date, month: Date): [RefObject<HTMLDivElement | null>, () => void] {
+export function useMonthFocus(
+  chosen: Date,
+  onShow?: (month: Date) => void,
+  firstSelectable?: Date,
+): MonthFocus {
+  const [month, setMonth] = useState(() => firstOfMonth(chosen));
+  const [focusDay, setFocusDay] = useState(chosen);
   const grid = useRef<HTMLDivElement>(null);
   const wanted = useRef(false);
   useEffect(() => {
@@ -89,7 +113,30 @@ export function useGridFocus(focusDay: Date, month: Date): [RefObject<HTMLDivEle
     wanted.current = false;
     grid.current?.querySelector<HTMLElement>(cellSelector(focusDay))?.focus();
   }, [focusDay, month]);
-  return [grid, () => void (wanted.current = true)];
+  const show = (shown: Date) => {
+    setMonth(shown);
+    onShow?.(shown);
+  };
+  const focusOnDrawing = () => void (wanted.current = true);
+  return {
+    month,
+    grid,
+    tabDay: sameMonth(focusDay, month)
+      ? focusDay
+      : sameMonth(chosen, month)
+        ? chosen
+        : firstSelectable !== undefined && firstSelectable > month
+          ? firstSelectable
+          : month,
+    show,
+    focusOn: (day) => {
+      if (!sameMonth(day, month)) show(firstOfMonth(day));
+      setFocusDay(day);
+      focusOnDrawing();
+    },
+    follow: setFocusDay,
+    focusOnDrawing,
+  };
 }
 
 export interface MonthGridProps {

@@ -24,7 +24,7 @@ import {
   lastOfMonth,
   sameMonth,
   shiftMonth,
-  useGridFocus,
+  useMonthFocus,
 } from '../month_grid';
 import { onePaneSx, paneSx, readableColumn, twoPanesSx, useTwoPanes } from '../layout';
 import { ScreenPage, type TabScreenProps } from './screen_page';
@@ -35,11 +35,7 @@ export const dayDotKey = (day: Date) => `day-dot-${dayPath(day)}`;
 
 export function ScheduleScreen({ repositories, isActive }: TabScreenProps) {
   const [startDay] = useState(() => dayOnly(new Date()));
-  const [month, setMonth] = useState(() => firstOfMonth(startDay));
   const [selectedDay, setSelectedDay] = useState(startDay);
-  // The one day of the grid that Tab reaches; the arrow keys move it.
-  const [focusDay, setFocusDay] = useState(startDay);
-  const [grid, focusOnDrawing] = useGridFocus(focusDay, month);
   const twoPanes = useTwoPanes();
   // Day times, so that days compare as values.
   const [daysWithSchedule, setDaysWithSchedule] = useState<ReadonlySet<number>>(new Set());
@@ -59,6 +55,10 @@ export function ScheduleScreen({ repositories, isActive }: TabScreenProps) {
         (days) => setDaysWithSchedule(new Set(days.map((day) => day.getTime()))),
       ),
     [latestMonthLoad, repositories],
+  );
+  const { month, grid, tabDay, show, focusOn, follow, focusOnDrawing } = useMonthFocus(
+    selectedDay,
+    loadMonth,
   );
 
   const loadDay = useCallback(
@@ -83,38 +83,20 @@ export function ScheduleScreen({ repositories, isActive }: TabScreenProps) {
     loadDay(selectedDay);
   });
 
-  const showMonth = (delta: number) => {
-    const shown = shiftMonth(month, delta);
-    setMonth(shown);
-    loadMonth(shown);
-  };
+  const showMonth = (delta: number) => show(shiftMonth(month, delta));
 
   const selectDay = (day: Date) => {
     setSelectedDay(day);
-    setFocusDay(day);
+    follow(day);
     loadDay(day);
   };
 
-  /** Moves the grid's focus to the day, showing its month first. */
-  const focusOn = (day: Date) => {
-    if (!sameMonth(day, month)) {
-      setMonth(firstOfMonth(day));
-      loadMonth(firstOfMonth(day));
-    }
-    setFocusDay(day);
-    focusOnDrawing();
-  };
-
   const goToToday = () => {
-    setMonth(firstOfMonth(today));
-    loadMonth(firstOfMonth(today));
+    show(firstOfMonth(today));
     selectDay(today);
     // The button is gone once today's month shows: the focus goes to the day it went to.
     focusOnDrawing();
   };
-
-  // Tab reaches the focused day while its month shows, else the selected day, else the 1st.
-  const tabDay = sameMonth(focusDay, month) ? focusDay : sameMonth(selectedDay, month) ? selectedDay : month;
 
   const editDay = async () => {
     const editor = await loadCode(dayEditorCode);
