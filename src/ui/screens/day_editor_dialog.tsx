@@ -50,17 +50,19 @@ const delay = (ms: number) => new Promise<undefined>((resolve) => setTimeout(res
 /** The editor drawn closed, ahead of its first opening: today, with four empty fields. */
 export function DayEditorRehearsal({ repositories }: { readonly repositories: Repositories }) {
   const [day] = useState(() => dayOnly(new Date()));
-  const [early] = useState<InitialDay>(() => ({ subjectTexts: ['', '', '', ''], knownSubjects: [] }));
   return (
     <DayEditorDialog
       controls={rehearsalControls}
       repositories={repositories}
       day={day}
-      load={Promise.resolve(early)}
-      early={early}
+      load={rehearsedLoad}
+      early={rehearsedDay}
     />
   );
 }
+
+const rehearsedDay: InitialDay = { subjectTexts: ['', '', '', ''], knownSubjects: [] };
+const rehearsedLoad = Promise.resolve(rehearsedDay);
 
 const wholeNumber = /^\d+$/;
 
