@@ -1,8 +1,21 @@
-import { type Plugin, defineConfig } from 'vite';
+import { type Plugin, type Rolldown, defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
 import { sqlitePruning } from './sqlite_pruning.ts';
 import { themeStylesheet } from './theme_stylesheet.ts';
+
+/** The chunks `starts` load, with every chunk they import statically, however deep. */
+function withStaticImports(bundle: Rolldown.OutputBundle, starts: readonly string[]): Set<string> {
+  const files = new Set<string>();
+  const visit = (fileName: string) => {
+    if (files.has(fileName)) return;
+    files.add(fileName);
+    const output = bundle[fileName];
+    if (output?.type === 'chunk') output.imports.forEach(visit);
+  };
+  starts.forEach(visit);
+  return files;
+}
 
 /**
  * Has the page fetch the interface's code from the start. The first script starts the database worker
@@ -18,20 +31,12 @@ function preloadLazyEntry(entry: string): Plugin {
     transformIndexHtml: {
       order: 'post',
       handler(_html, { bundle, chunk: page }) {
-        const chunks = Object.values(bundle ?? {}).flatMap((output) =>
-          output.type === 'chunk' ? [output] : [],
+        if (bundle === undefined) return;
+        const lazy = Object.values(bundle).find(
+          (output) => output.type === 'chunk' && output.facadeModuleId?.endsWith(entry),
         );
-        const lazy = chunks.find((chunk) => chunk.facadeModuleId?.endsWith(entry));
         if (lazy === undefined || page?.dynamicImports.includes(lazy.fileName) !== true) return;
-        const files = new Set<string>();
-        const visit = (fileName: string) => {
-          if (files.has(fileName)) return;
-          files.add(fileName);
-          const output = bundle?.[fileName];
-          if (output?.type === 'chunk') output.imports.forEach(visit);
-        };
-        visit(lazy.fileName);
-        return [...files].map((file) => ({
+        return [...withStaticImports(bundle, [lazy.fileName])].map((file) => ({
           tag: 'link',
           attrs: { rel: 'modulepreload', crossorigin: true, href: `${base}${file}` },
           injectTo: 'head' as const,
@@ -41,10 +46,37 @@ function preloadLazyEntry(entry: string): Plugin {
   };
 }
 
+/**
+ * Marks the code a page runs before its first paint, the entry and what it imports at once, for V8 to
+ * compile every function in it while the file streams in, off the page's thread. Left lazy, each function
+ * was compiled on the page's thread at its first call: a quarter of the start-up's work on a slow phone.
+ */
+function eagerStartupCode(): Plugin {
+  return {
+    name: 'klassor:eager-startup-code',
+    apply: 'build',
+    generateBundle: {
+      // After the bundler's own additions to the head of a chunk: the hint must be its first line.
+      order: 'post',
+      handler(_options, bundle) {
+        const entries = Object.values(bundle).flatMap((output) =>
+          output.type === 'chunk' && output.isEntry ? [output] : [],
+        );
+        const starts = entries.flatMap((entry) => [entry.fileName, ...entry.dynamicImports]);
+        for (const file of withStaticImports(bundle, starts)) {
+          const output = bundle[file];
+          if (output?.type === 'chunk') output.code = `//# allFunctionsCalledOnLoad\n${output.code}`;
+        }
+      },
+    },
+  };
+}
+
 export default defineConfig({
   plugins: [
     react(),
     preloadLazyEntry('src/ui/root.tsx'),
+    eagerStartupCode(),
     themeStylesheet('/src/ui/app_theme.ts'),
     VitePWA({
       registerType: 'autoUpdate',

@@ -131,3 +131,22 @@ test.describe('a start the storage does not allow', () => {
     expect(errors[0]).toContain('NotSupportedError: Backend does not support this operation');
   });
 });
+
+test('marks the code run before the first paint, and only it, for eager compilation', async ({ page }) => {
+  const hinted = new Map<string, boolean>();
+  page.on('response', async (response) => {
+    if (!(response.headers()['content-type'] ?? '').includes('javascript')) return;
+    const path = new URL(response.url()).pathname;
+    hinted.set(path, (await response.text()).startsWith('//# allFunctionsCalledOnLoad\n'));
+  });
+  await page.goto('/');
+  await expect(page.getByRole('heading', { name: 'Студенты' })).toBeVisible();
+  const html = await (await page.request.get('/')).text();
+  const startup = [...html.matchAll(/(?:src|href)="(\/assets\/[^"]+\.js)"/g)].map((match) => match[1]!);
+  expect(startup.length).toBeGreaterThan(3);
+  await expect.poll(() => startup.filter((path) => hinted.get(path) === true)).toEqual(startup);
+  // The other screens' code arrives once the page is idle, and is compiled as it runs.
+  await expect.poll(() => [...hinted.keys()].find((path) => path.includes('schedule_screen'))).toBeDefined();
+  const schedule = [...hinted].find(([path]) => path.includes('schedule_screen'))!;
+  expect(schedule[1]).toBe(false);
+});

@@ -35,8 +35,8 @@ export function VirtualList<T>({
   const [scroller, setScroller] = useState<HTMLDivElement | null>(null);
   const Rows = useDeferred(virtualizer)?.VirtualRows;
   const [unavailable, setUnavailable] = useState(false);
-  // Before the virtualizer has come, as many rows as the window is high: more than the list shows.
-  const firstCount = Math.ceil(window.innerHeight / rows.estimateSize);
+  // Before the virtualizer has come, as many rows as fill the list (the window, while it is not laid out).
+  const firstCount = Math.ceil((scroller?.clientHeight || window.innerHeight) / rows.estimateSize);
   const needed = rows.items.length > firstCount && Rows === undefined && !unavailable;
   useEffect(() => {
     if (!needed) return;
