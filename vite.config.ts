@@ -1,6 +1,7 @@
 import { type Plugin, type Rolldown, defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
+import { earlyWorkerName } from './src/platform/early_worker.ts';
 import { sqlitePruning } from './sqlite_pruning.ts';
 import { themeStylesheet } from './theme_stylesheet.ts';
 
@@ -72,11 +73,37 @@ function eagerStartupCode(): Plugin {
   };
 }
 
+/**
+ * Starts the database worker from the page's first line, before the modules are fetched and compiled, so
+ * that the database opens meanwhile; the client takes this worker rather than start its own. The worker's
+ * file is the one the client's `new Worker` was built into, started with the same options.
+ */
+export function startDatabaseWorkerEarly(): Plugin {
+  let base = '/';
+  return {
+    name: 'klassor:start-database-worker-early',
+    apply: 'build',
+    configResolved: (config) => void (base = config.base),
+    transformIndexHtml: {
+      order: 'post',
+      handler(_html, { bundle }) {
+        const file = Object.keys(bundle ?? {}).find((name) => /(^|\/)database_worker-[\w-]+\.js$/.test(name));
+        if (file === undefined) return;
+        const url = JSON.stringify(`${base}${file}`);
+        // Where module workers cannot start, the client's own attempt fails and says so.
+        const start = `try{self.${earlyWorkerName}=new Worker(${url},{type:'module',name:'database'})}catch{}`;
+        return [{ tag: 'script', children: start, injectTo: 'head-prepend' as const }];
+      },
+    },
+  };
+}
+
 export default defineConfig({
   plugins: [
     react(),
     preloadLazyEntry('src/ui/root.tsx'),
     eagerStartupCode(),
+    startDatabaseWorkerEarly(),
     themeStylesheet('/src/ui/app_theme.ts'),
     VitePWA({
       registerType: 'autoUpdate',

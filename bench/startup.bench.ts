@@ -9,7 +9,7 @@ const runs = 21;
 /** Records, in the page, when the first student row is painted. */
 function watchFirstRow(): void {
   const observer = new MutationObserver(() => {
-    if (document.querySelector('li .MuiListItemText-root') === null) return;
+    if (document.querySelector('li[data-index] .MuiListItemText-root') === null) return;
     observer.disconnect();
     requestAnimationFrame(() => {
       (window as unknown as { benchPaintedAt: number }).benchPaintedAt = performance.now();

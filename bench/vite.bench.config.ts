@@ -1,7 +1,7 @@
 import { resolve } from 'node:path';
 import { mergeConfig } from 'vite';
 import react from '@vitejs/plugin-react';
-import app from '../vite.config.ts';
+import app, { startDatabaseWorkerEarly } from '../vite.config.ts';
 
 const outDir = 'dist-bench';
 
@@ -12,7 +12,8 @@ const outDir = 'dist-bench';
  */
 export const bare = {
   configFile: false as const,
-  plugins: [react()],
+  // Its worker starts as the app's does: the floor of an opening, not of a later start.
+  plugins: [react(), startDatabaseWorkerEarly()],
   worker: app.worker,
   build: {
     outDir,

@@ -33,7 +33,7 @@ test.describe('failures are told, and nothing is shown as done that was not', ()
   });
 
   test('a failed first load shows the failure in place of the progress indicator', async ({ page }) => {
-    await failWorkerCalls(page, 'students.search');
+    await failWorkerCalls(page, 'firstStudents');
     await openApp(page);
     await expect(screen(page, 0)).toContainText(/Не удалось загрузить: .+/);
     await expect(screen(page, 0).getByRole('progressbar')).toHaveCount(0);

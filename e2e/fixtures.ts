@@ -246,14 +246,17 @@ export async function exportText(page: Page): Promise<string> {
  */
 export async function failWorkerCalls(page: Page, path: string): Promise<void> {
   await page.addInitScript((failed) => {
-    const send = MessagePort.prototype.postMessage;
-    MessagePort.prototype.postMessage = function (this: MessagePort, message: unknown, ...rest: never[]) {
-      const call = message as { path?: unknown } | null;
-      if (Array.isArray(call?.path) && call.path.join('.') === failed) {
-        return send.call(this, { ...call, path: [...call.path.slice(0, -1), 'missing'] }, ...rest);
-      }
-      return send.call(this, message, ...rest);
-    } as typeof send;
+    // The worker's own calls ("firstStudents") go to the worker itself; the repositories' through a port.
+    for (const target of [MessagePort.prototype, Worker.prototype]) {
+      const send = target.postMessage;
+      target.postMessage = function (this: MessagePort | Worker, message: unknown, ...rest: never[]) {
+        const call = message as { path?: unknown } | null;
+        if (Array.isArray(call?.path) && call.path.join('.') === failed) {
+          return send.call(this, { ...call, path: [...call.path.slice(0, -1), 'missing'] }, ...rest);
+        }
+        return send.call(this, message, ...rest);
+      } as typeof send;
+    }
   }, path);
 }
 

@@ -134,10 +134,14 @@ test.describe('a start the storage does not allow', () => {
 
 test('marks the code run before the first paint, and only it, for eager compilation', async ({ page }) => {
   const hinted = new Map<string, boolean>();
-  page.on('response', async (response) => {
+  page.on('response', (response) => {
     if (!(response.headers()['content-type'] ?? '').includes('javascript')) return;
     const path = new URL(response.url()).pathname;
-    hinted.set(path, (await response.text()).startsWith('//# allFunctionsCalledOnLoad\n'));
+    // A script still arriving when the test ends is not one it looks at.
+    response.text().then(
+      (text) => hinted.set(path, text.startsWith('//# allFunctionsCalledOnLoad\n')),
+      () => undefined,
+    );
   });
   await page.goto('/');
   await expect(page.getByRole('heading', { name: 'Студенты' })).toBeVisible();
@@ -149,4 +153,13 @@ test('marks the code run before the first paint, and only it, for eager compilat
   await expect.poll(() => [...hinted.keys()].find((path) => path.includes('schedule_screen'))).toBeDefined();
   const schedule = [...hinted].find(([path]) => path.includes('schedule_screen'))!;
   expect(schedule[1]).toBe(false);
+});
+
+test('starts the database worker from the page’s first line, and no other', async ({ page }) => {
+  const html = await (await page.request.get('/')).text();
+  const early = /new Worker\("([^"]+)"/.exec(html.slice(0, html.indexOf('<meta')))?.[1];
+  expect(early).toMatch(/database_worker-/);
+  await page.goto('/');
+  await expect(page.getByRole('heading', { name: 'Студенты' })).toBeVisible();
+  expect(page.workers().map((worker) => new URL(worker.url()).pathname)).toEqual([early]);
 });

@@ -1,8 +1,8 @@
-import { StartupError, openRepositories, repositoriesWhenOpen } from './platform/database_client';
+import { StartupError, repositoriesWhenOpen, startDatabase } from './platform/database_client';
 
 // The worker (wasm, OPFS, migration) and the interface code load side by side, and the shell is built,
 // still hidden, while the database opens; it is shown only once the database is open.
-const opening = openRepositories({
+const { opening, firstStudents } = startDatabase({
   onBusy: () => void ui.then((root) => root.renderStartupMessage('busy')),
 });
 // The interface's code is run in three tasks, each short enough not to hold the page: the theme, the shell
@@ -14,7 +14,7 @@ const ui = import('./ui/app_theme')
   .then(nextTask)
   .then(() => import('./ui/root'));
 
-void ui.then((root) => root.renderHiddenApp(repositoriesWhenOpen(opening)));
+void ui.then((root) => root.renderHiddenApp(repositoriesWhenOpen(opening), firstStudents));
 
 opening.then(
   async () => {

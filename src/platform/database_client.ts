@@ -1,7 +1,9 @@
 import { type Remote, proxy, releaseProxy, wrap } from 'comlink';
+import type { Student } from '../data/rows';
 import type { BackupImport, OnImportPhase } from '../domain/backup';
 import { sendWithGeneration, writeOperations } from './data_generation';
 import type { DatabaseWorkerApi, WorkerBackup, WorkerRepositories } from './database_worker';
+import { takeEarlyWorker } from './early_worker';
 import { installErrorTransport } from './error_transport';
 
 type Promised<T> = {
@@ -58,25 +60,46 @@ export interface DatabaseStartup {
   readonly onBusy: () => void;
 }
 
-/**
- * Starts the database worker and waits until `attendance.db` is open and migrated.
- * Rejects with a StartupError when the browser cannot keep the data, the file is a newer version's or
- * the opening failed.
- */
-export async function openRepositories({ onBusy }: DatabaseStartup): Promise<Repositories> {
+/** The opening of the database, and the first screen's list of students asked for with it. */
+export interface DatabaseStart {
+  /**
+   * Settles once `attendance.db` is open and migrated. Rejects with a StartupError when the browser cannot
+   * keep the data, the file is a newer version's or the opening failed.
+   */
+  readonly opening: Promise<Repositories>;
+  /** The students as the file opened; it comes with the opening, not a round trip after it. */
+  readonly firstStudents: Promise<readonly Student[]>;
+}
+
+/** Starts the database worker: the opening, and the students' list for the first screen. */
+export function startDatabase(startup: DatabaseStartup): DatabaseStart {
+  const { remote, opening } = connect(startup);
+  const firstStudents = remote.firstStudents();
+  // A failed opening fails this too; the opening tells it.
+  firstStudents.catch(() => undefined);
+  return { opening, firstStudents };
+}
+
+/** Starts the database worker and waits until `attendance.db` is open and migrated, as `startDatabase`. */
+export function openRepositories(startup: DatabaseStartup): Promise<Repositories> {
+  return connect(startup).opening;
+}
+
+function connect({ onBusy }: DatabaseStartup) {
   installErrorTransport();
-  const worker = new Worker(new URL('./database_worker.ts', import.meta.url), {
-    type: 'module',
-    name: 'database',
-  });
+  const worker =
+    takeEarlyWorker() ??
+    new Worker(new URL('./database_worker.ts', import.meta.url), { type: 'module', name: 'database' });
   const remote = wrap<DatabaseWorkerApi>(worker);
-  try {
-    return forGeneration(await remote.open(proxy(onBusy)), 0);
-  } catch (error) {
-    worker.terminate();
-    const failure = error instanceof Error ? failuresByName.get(error.name) : undefined;
-    throw new StartupError(failure ?? 'failed', error);
-  }
+  const opening = remote.open(proxy(onBusy)).then(
+    (repositories) => forGeneration(repositories, 0),
+    (error: unknown) => {
+      worker.terminate();
+      const failure = error instanceof Error ? failuresByName.get(error.name) : undefined;
+      throw new StartupError(failure ?? 'failed', error);
+    },
+  );
+  return { remote, opening };
 }
 
 /** The repositories whose changes are aimed at the data of this generation. */

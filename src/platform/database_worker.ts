@@ -2,6 +2,7 @@
 import sqlite3InitModule from '@sqlite.org/sqlite-wasm';
 import { type ProxyMarked, expose, proxy, transfer } from 'comlink';
 import { AppRepositories } from '../domain/app_repositories';
+import type { Student } from '../data/rows';
 import type { BackupImport, BackupService, OnImportPhase } from '../domain/backup';
 import { guardWrites } from './data_generation';
 import { installErrorTransport } from './error_transport';
@@ -43,6 +44,11 @@ export interface DatabaseWorkerApi {
    * open and migrated. While another tab holds it, calls `onBusy` once and waits until that tab lets go.
    */
   open(onBusy: () => void): Promise<WorkerRepositories & ProxyMarked>;
+  /**
+   * The students as the file opened, for the first screen. Asked for with `open`, it is read as soon as
+   * the file is open and comes back with the opening, not a round trip through a busy page later.
+   */
+  firstStudents(): Promise<Student[]>;
 }
 
 const lockName = 'attendance-db';
@@ -66,7 +72,7 @@ function holdLock(onBusy: () => void): Promise<void> {
   });
 }
 
-async function openDatabase(onBusy: () => void): Promise<WorkerRepositories & ProxyMarked> {
+async function openDatabase(onBusy: () => void): Promise<AppRepositories> {
   // The engine loads while the storage is checked and the lock awaited: it touches no file, only the pool
   // below does. The check goes first, so that a browser without Web Locks is told so, not failed.
   const [sqlite3] = await Promise.all([sqlite3InitModule(), checkStorage().then(() => holdLock(onBusy))]);
@@ -74,7 +80,7 @@ async function openDatabase(onBusy: () => void): Promise<WorkerRepositories & Pr
   const pool = await sqlite3.installOpfsSAHPoolVfs({ preserveOnInitFailure: true });
   const database = wasmAppDatabase(sqlite3, () => new pool.OpfsSAHPoolDb(databaseFile));
   database.ensureOpen();
-  return forThePage(new AppRepositories(database));
+  return new AppRepositories(database);
 }
 
 /**
@@ -163,15 +169,17 @@ const opening = openDatabase(() => {
   busy = true;
   tellBusy?.();
 });
+const forPage = opening.then(forThePage);
 // The page hears of a failed opening through `open`.
-opening.catch(() => undefined);
+forPage.catch(() => undefined);
 
 const api: DatabaseWorkerApi = {
   open(onBusy) {
     tellBusy = onBusy;
     if (busy) onBusy();
-    return opening;
+    return forPage;
   },
+  firstStudents: () => opening.then((repositories) => repositories.students.search('')),
 };
 
 installErrorTransport();

@@ -3,11 +3,12 @@ import { createRoot } from 'react-dom/client';
 import type { Repositories } from '../platform/database_client';
 import { AppFrame, KlassorApp } from './app';
 import type { StartupProblem } from './startup_message';
-import { type FirstStudents, askFirstStudents } from './student_search';
+import type { Student } from '../data/rows';
+import { type FirstStudents, firstStudentsFrom } from './student_search';
 
 const container = document.getElementById('root')!;
 const root = createRoot(container);
-let app: Repositories | undefined;
+let app: { repositories: Repositories; students: Promise<readonly Student[]> } | undefined;
 let firstStudents: FirstStudents | undefined;
 
 /**
@@ -15,11 +16,10 @@ let firstStudents: FirstStudents | undefined;
  * hidden from view rather than from layout: laid out meanwhile, it only has to be painted once shown.
  * Built in a transition, in slices that leave the page free to answer between them.
  */
-export function renderHiddenApp(repositories: Repositories): void {
-  app = repositories;
-  // The first screen's list is asked for now: it is answered as soon as the database is open, while the
-  // shell may still be being built.
-  firstStudents ??= askFirstStudents(repositories);
+export function renderHiddenApp(repositories: Repositories, students: Promise<readonly Student[]>): void {
+  app = { repositories, students };
+  // The first screen's list comes with the opening, while the shell may still be being built.
+  firstStudents ??= firstStudentsFrom(students);
   container.style.visibility = 'hidden';
   startTransition(() =>
     root.render(
@@ -34,7 +34,7 @@ export function renderHiddenApp(repositories: Repositories): void {
 export function revealApp(): void {
   if (app !== undefined && container.dataset.message !== undefined) {
     delete container.dataset.message;
-    renderHiddenApp(app);
+    renderHiddenApp(app.repositories, app.students);
   }
   container.style.visibility = '';
 }

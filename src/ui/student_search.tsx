@@ -6,16 +6,15 @@ import type { Student } from '../data/rows';
 import type { Repositories } from '../platform/database_client';
 import { useLatestLoad, useReloadOnActivate } from './hooks';
 
-/** The whole list, asked for as the shell starts to be built: the screen that shows it comes later. */
+/** The whole list, asked for with the opening of the database: the screen that shows it comes later. */
 export interface FirstStudents {
   readonly load: Promise<readonly Student[]>;
   /** The list, once it has come. */
   readonly loaded: () => readonly Student[] | undefined;
 }
 
-export function askFirstStudents(repositories: Repositories): FirstStudents {
+export function firstStudentsFrom(load: Promise<readonly Student[]>): FirstStudents {
   let students: readonly Student[] | undefined;
-  const load = repositories.students.search('');
   // A failure is the screen's to tell, when it takes this load as its first.
   load.then((result) => (students = result)).catch(() => undefined);
   return { load, loaded: () => students };

@@ -21,7 +21,7 @@ import { useLayers } from '../layers';
 import { readableWidth } from '../layout';
 import { useSnackClearance } from '../snackbar';
 import { type FirstStudents, StudentSearchField, noStudentsText, useStudentSearch } from '../student_search';
-import { VirtualList } from '../virtual_list';
+import { VirtualList, listStyle } from '../virtual_list';
 import { ScreenPage, type TabScreenProps } from './screen_page';
 
 // The dialogs are not needed to paint the list.
@@ -139,7 +139,10 @@ function StudentList({
               {noStudentsText(search)}
             </Typography>
           ) : (
-            <Loading failure={failure} />
+            <>
+              <Loading failure={failure} />
+              {failure === null && <RowRehearsal />}
+            </>
           )}
         </Centered>
       }
@@ -173,3 +176,21 @@ const StudentRow = memo(
     before.onOpen === after.onOpen &&
     recordEquals(before.student, after.student),
 );
+
+const rehearsalStudent: Student = { id: 0, lastName: 'Иванов', firstName: 'Иван', middleName: 'Иванович' };
+const rehearsalStyle = { position: 'absolute', top: 0, left: 0, right: 0, visibility: 'hidden' } as const;
+
+/**
+ * One row drawn unseen while the list is on its way, so that its code has run and its styles are in the
+ * page when the rows come: the first rows' drawing is what stands between the opened database and the
+ * painted list on a slow phone.
+ */
+function RowRehearsal() {
+  return (
+    <ul style={{ ...rehearsalStyle, ...listStyle }} aria-hidden inert>
+      <li>
+        <StudentRow student={rehearsalStudent} divider onOpen={() => {}} />
+      </li>
+    </ul>
+  );
+}
