@@ -167,7 +167,8 @@ const StudentRow = memo(
         <ListItemIcon>
           <PersonIcon />
         </ListItemIcon>
-        <ListItemText primary={<Isolated text={fullName(student)} />} />
+        {/* The name inherits the body's type, which is the list's: no type component for each row. */}
+        <ListItemText disableTypography primary={<Isolated text={fullName(student)} />} />
       </ListItemButton>
     );
   },
