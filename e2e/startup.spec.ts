@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { countWorkerCalls, expect, test } from './fixtures';
+import { addStudents, countWorkerCalls, expect, openApp, test } from './fixtures';
 
 /**
  * Runs `fake` in the database worker before its own code, by serving the worker's script with it in
@@ -162,4 +162,32 @@ test('starts the database worker from the page’s first line, and no other', as
   await page.goto('/');
   await expect(page.getByRole('heading', { name: 'Студенты' })).toBeVisible();
   expect(page.workers().map((worker) => new URL(worker.url()).pathname)).toEqual([early]);
+});
+
+test('shows the shell in the frame that draws the list, not before it with a progress indicator', async ({
+  page,
+}) => {
+  await openApp(page);
+  await addStudents(page, [['Антонов'], ['Борисов']]);
+  // What the page held when the hidden shell was first shown.
+  await page.addInitScript(() => {
+    const seen: string[] = [];
+    Object.assign(window, { shownWith: seen });
+    let hidden = false;
+    new MutationObserver(() => {
+      const root = document.getElementById('root');
+      if (root === null || seen.length > 0) return;
+      if (root.style.visibility === 'hidden') hidden = true;
+      else if (hidden) {
+        seen.push(String(root.querySelectorAll('li[data-index]').length));
+        seen.push(String(root.querySelector('[role="progressbar"]') !== null));
+      }
+    }).observe(document, { attributes: true, childList: true, subtree: true });
+  });
+  await page.reload();
+  await expect(page.getByRole('button', { name: 'Антонов' })).toBeVisible();
+  expect(await page.evaluate(() => (window as unknown as { shownWith: string[] }).shownWith)).toEqual([
+    '2',
+    'false',
+  ]);
 });

@@ -30,13 +30,23 @@ export function renderHiddenApp(repositories: Repositories, students: Promise<re
   );
 }
 
-/** Shows the shell, building it first if a start-up message stood in its place. */
+// A list slow to come is not waited for longer: the shell is then shown with the list's progress.
+const listWaitMs = 300;
+
+/**
+ * Shows the shell, building it first if a start-up message stood in its place. It is shown in the frame
+ * that draws the first list, rather than a frame before it with a progress indicator in the list's place.
+ */
 export function revealApp(): void {
   if (app !== undefined && container.dataset.message !== undefined) {
     delete container.dataset.message;
     renderHiddenApp(app.repositories, app.students);
   }
-  container.style.visibility = '';
+  const listDrawn = firstStudents?.drawn ?? Promise.resolve();
+  const waited = new Promise((resolve) => setTimeout(resolve, listWaitMs));
+  void Promise.race([listDrawn, waited]).then(() => {
+    if (container.dataset.message === undefined) container.style.visibility = '';
+  });
 }
 
 /** The one full-page message shown instead of the shell when this tab cannot open the database. */

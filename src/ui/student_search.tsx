@@ -1,7 +1,7 @@
 import SearchIcon from '@mui/icons-material/Search';
 import InputAdornment from '@mui/material/InputAdornment';
 import OutlinedInput from '@mui/material/OutlinedInput';
-import { type Ref, useCallback, useEffect, useRef, useState } from 'react';
+import { type Ref, useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import type { Student } from '../data/rows';
 import type { Repositories } from '../platform/database_client';
 import { useLatestLoad, useReloadOnActivate } from './hooks';
@@ -11,13 +11,19 @@ export interface FirstStudents {
   readonly load: Promise<readonly Student[]>;
   /** The list, once it has come. */
   readonly loaded: () => readonly Student[] | undefined;
+  /** Settles in the commit that draws the list, or its failure, on the screen. */
+  readonly drawn: Promise<void>;
+  /** Told by the screen in that commit. */
+  readonly markDrawn: () => void;
 }
 
 export function firstStudentsFrom(load: Promise<readonly Student[]>): FirstStudents {
   let students: readonly Student[] | undefined;
   // A failure is the screen's to tell, when it takes this load as its first.
   load.then((result) => (students = result)).catch(() => undefined);
-  return { load, loaded: () => students };
+  let markDrawn = () => {};
+  const drawn = new Promise<void>((resolve) => (markDrawn = resolve));
+  return { load, loaded: () => students, drawn, markDrawn };
 }
 
 /**
@@ -46,6 +52,10 @@ export function useStudentSearch(repositories: Repositories, isActive: boolean, 
   }, [latestLoad, repositories]);
   useEffect(reload, [reload]);
   useReloadOnActivate(isActive, reload);
+  const settled = loaded || failure !== null;
+  useLayoutEffect(() => {
+    if (settled) first?.markDrawn();
+  }, [settled, first]);
 
   const changeSearch = (text: string) => {
     searchText.current = text;
