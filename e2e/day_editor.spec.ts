@@ -67,7 +67,7 @@ test.describe('day editor', () => {
   });
 
   test('waits for a slow load on its progress indicator, then shows the fields', async ({ page }) => {
-    await holdWorkerCalls(page, 'subjects.getAll');
+    await holdWorkerCalls(page, 'dayDrafts.forDay');
     await openSchedule(page, '2024-03-05');
     await screen(page, 1).getByRole('button', { name: 'Изменить расписание дня' }).click();
     const dialog = page.getByRole('dialog');
@@ -79,7 +79,7 @@ test.describe('day editor', () => {
   });
 
   test('shows a failed load in the dialog in place of the fields', async ({ page }) => {
-    await failWorkerCalls(page, 'subjects.getAll');
+    await failWorkerCalls(page, 'dayDrafts.forDay');
     await openSchedule(page, '2024-03-05');
     await screen(page, 1).getByRole('button', { name: 'Изменить расписание дня' }).click();
     const dialog = page.getByRole('dialog');
@@ -197,8 +197,8 @@ test.describe('day editor', () => {
     await selectDay(page, 6);
     await saveDay(page, ['  Химия ', 'химия']);
     await openEditor(page);
-    const subjects = (await workerAnswer(page, 'subjects.getAll')) as { name: string }[];
-    expect(subjects.map((row) => row.name)).toEqual(['Химия', 'химия']);
+    const draft = (await workerAnswer(page, 'dayDrafts.forDay')) as { knownSubjects: string[] };
+    expect(draft.knownSubjects).toEqual(['Химия', 'химия']);
   });
 
   for (const [way, close] of [

@@ -199,16 +199,15 @@ test.describe('schedule day section', () => {
     await schedule(page).getByTestId('schedule-lesson-starts').click();
     await page.getByRole('button', { name: 'Назад' }).click();
     await expect(page.getByRole('dialog')).toHaveCount(0);
-    // lessonsForDay of the editor's own load counts once.
-    await expectCalls(2, 3);
+    await expectCalls(2, 2);
 
     await saveDay(page, ['Химия']);
-    await expectCalls(3, 5);
+    await expectCalls(3, 3);
 
     await page.getByRole('button', { name: 'Студенты' }).click();
-    await expectCalls(3, 5);
+    await expectCalls(3, 3);
     await page.getByRole('button', { name: 'Расписание' }).click();
-    await expectCalls(4, 6);
+    await expectCalls(4, 4);
   });
 });
 

@@ -1,5 +1,6 @@
 import type { AppDatabase } from '../data/database';
 import { AttendanceRepository } from './attendance_repository';
+import { DayDrafts } from './day_draft';
 import { ScheduleRepository } from './schedule_repository';
 import { SettingsRepository } from './settings_repository';
 import { StatisticsRepository } from './statistics';
@@ -15,6 +16,7 @@ export class AppRepositories {
   readonly attendance: AttendanceRepository;
   readonly settings: SettingsRepository;
   readonly statistics: StatisticsRepository;
+  readonly dayDrafts: DayDrafts;
 
   constructor(database: AppDatabase) {
     this.database = database;
@@ -24,5 +26,6 @@ export class AppRepositories {
     this.attendance = new AttendanceRepository(database);
     this.settings = new SettingsRepository(database);
     this.statistics = new StatisticsRepository(database);
+    this.dayDrafts = new DayDrafts(this.schedule, this.settings, this.subjects);
   }
 }

@@ -15,6 +15,7 @@ export const writeOperations: { readonly [K in RepositoryName]: Operations<AppRe
   attendance: ['setMark', 'setMarksForDay', 'restoreMarks', 'markUnmarked', 'removeMarks'],
   settings: ['setLessonStarts', 'setMissedThreshold'],
   statistics: [],
+  dayDrafts: [],
 };
 
 const isWrite = (repository: string, operation: string | symbol) =>

@@ -8,6 +8,7 @@ import Stack from '@mui/material/Stack';
 import TextField from '@mui/material/TextField';
 import { type MouseEvent, useCallback, useEffect, useMemo, useState } from 'react';
 import { dayOnly } from '../../domain/dates';
+import type { DayDraft } from '../../domain/day_draft';
 import { repeatSpan } from '../../domain/schedule_copy';
 import { maxLessonCount } from '../../domain/settings_repository';
 import { cleanText, foldForSearch } from '../../domain/text';
@@ -35,7 +36,7 @@ export async function showDayEditorDialog(
   repositories: Repositories,
   day: Date,
 ): Promise<boolean> {
-  const load = loadInitial(repositories, day);
+  const load = repositories.dayDrafts.forDay(day);
   // An answer within a tenth of a second opens the dialog with its fields at once, rather than first with
   // a progress indicator and then again with the fields; a slower one, or a failure, is waited for inside.
   const early = await Promise.race([load, delay(100)]).catch(() => undefined);
@@ -47,9 +48,14 @@ export async function showDayEditorDialog(
 
 const delay = (ms: number) => new Promise<undefined>((resolve) => setTimeout(resolve, ms));
 
-/** The editor drawn closed, ahead of its first opening: today, with four empty fields. */
+/**
+ * The editor drawn closed, ahead of its first opening: today, with four empty fields. Today's draft is read
+ * too, and dropped: the worker's first reading of one compiled its code and prepared its statements while
+ * the teacher waited.
+ */
 export function DayEditorRehearsal({ repositories }: { readonly repositories: Repositories }) {
   const [day] = useState(() => dayOnly(new Date()));
+  useEffect(() => void repositories.dayDrafts.forDay(day).catch(() => undefined), [repositories, day]);
   return (
     <DayEditorDialog
       controls={rehearsalControls}
@@ -61,7 +67,7 @@ export function DayEditorRehearsal({ repositories }: { readonly repositories: Re
   );
 }
 
-const rehearsedDay: InitialDay = { subjectTexts: ['', '', '', ''], knownSubjects: [] };
+const rehearsedDay: DayDraft = { subjectTexts: ['', '', '', ''], knownSubjects: [] };
 const rehearsedLoad = Promise.resolve(rehearsedDay);
 
 const wholeNumber = /^\d+$/;
@@ -102,24 +108,6 @@ function suggestionsFor(options: readonly string[], typed: string): string[] {
   return options.filter((option) => foldForSearch(option).startsWith(prefix));
 }
 
-interface InitialDay {
-  readonly subjectTexts: string[];
-  readonly knownSubjects: string[];
-}
-
-async function loadInitial(repositories: Repositories, day: Date): Promise<InitialDay> {
-  // Asked together: the worker answers one after another, but the page waits for one round trip only.
-  const [lessons, starts, subjects] = await Promise.all([
-    repositories.schedule.lessonsForDay(day),
-    repositories.settings.getLessonStarts(),
-    repositories.subjects.getAll(),
-  ]);
-  // A new day is proposed with one lesson per standard start time.
-  const count = lessons.length > 0 ? lessons.length : starts.length;
-  const subjectTexts = Array.from({ length: count }, (_, index) => lessons[index]?.subjectName ?? '');
-  return { subjectTexts, knownSubjects: subjects.map((subject) => subject.name) };
-}
-
 function DayEditorDialog({
   controls,
   repositories,
@@ -131,9 +119,9 @@ function DayEditorDialog({
   readonly repositories: Repositories;
   readonly day: Date;
   /** What the dialog starts from, as asked for before it opened. */
-  readonly load: Promise<InitialDay>;
+  readonly load: Promise<DayDraft>;
   /** The same, when it had come by the time the dialog opened. */
-  readonly early: InitialDay | undefined;
+  readonly early: DayDraft | undefined;
 }) {
   const [count, setCount] = useState(early === undefined ? '' : String(early.subjectTexts.length));
   // Fields are only ever added: a lowered count hides the fields beyond it and keeps their text.
