@@ -11,22 +11,29 @@ export interface Deferred<T> {
 
 const everyDeferred: Deferred<unknown>[] = [];
 
+/**
+ * Fetches once and gives the same promise to every later call, so that code already here is had without
+ * waiting for another task; a failed fetch is tried again at the next call.
+ */
+export function fetchOnce<T>(fetch: () => Promise<T>): () => Promise<T> {
+  let pending: Promise<T> | undefined;
+  return () =>
+    (pending ??= fetch().catch((error: unknown) => {
+      pending = undefined;
+      throw error;
+    }));
+}
+
 export function deferred<T>(fetch: () => Promise<T>): Deferred<T> {
   let loaded: T | undefined;
-  let pending: Promise<T> | undefined;
   const listeners = new Set<() => void>();
-  const load = () =>
-    (pending ??= fetch().then(
-      (module) => {
-        loaded = module;
-        for (const listener of listeners) listener();
-        return module;
-      },
-      (error: unknown) => {
-        pending = undefined;
-        throw error;
-      },
-    ));
+  const load = fetchOnce(() =>
+    fetch().then((module) => {
+      loaded = module;
+      for (const listener of listeners) listener();
+      return module;
+    }),
+  );
   const module: Deferred<T> = {
     load,
     current: () => loaded,

@@ -1,11 +1,12 @@
 import { type ReactNode, startTransition, useCallback, useEffect, useState } from 'react';
 import type { Repositories } from '../platform/database_client';
-import { whenIdle } from './deferred';
+import { fetchOnce, whenIdle } from './deferred';
 import { Rehearsing } from './quick_dialog';
 
-// Dialogs whose code is left out of the app's first load; each loader gives the module, fetching it once.
-export const datePickerCode = () => import('./date_picker_dialog');
-export const dayEditorCode = () => import('./screens/day_editor_dialog');
+// Dialogs whose code is left out of the app's first load; each loader gives the module, fetching it once:
+// a second import of a module already here still waits for a task of its own before it settles.
+export const datePickerCode = fetchOnce(() => import('./date_picker_dialog'));
+export const dayEditorCode = fetchOnce(() => import('./screens/day_editor_dialog'));
 
 /**
  * Fetches a dialog's code once the browser is idle after the screen is shown, and then draws the dialog
