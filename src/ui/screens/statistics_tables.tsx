@@ -564,16 +564,21 @@ const GridCanvas = memo(function GridCanvas({
   readonly blockLabel: ((row: number, column: number) => string) | undefined;
   readonly blockClass: string;
 }) {
+  const paddingLeft = columns[0]?.start ?? 0;
   return (
     <div className="canvas" style={{ width, height: headerHeight + bodyHeight }}>
-      <div role="row" aria-rowindex={1}>
+      {/* The drawn columns follow one another, so they flow in each row from the first one's place. */}
+      <div
+        role="row"
+        aria-rowindex={1}
+        className="row"
+        style={{ top: 0, height: headerHeight, width, paddingLeft }}
+      >
         {columns.map((column) => (
           <HeaderBlock
             key={column.key}
             className={headerClass}
-            left={column.start}
             width={column.size}
-            height={headerHeight}
             render={header}
             column={column.index}
           />
@@ -586,7 +591,7 @@ const GridCanvas = memo(function GridCanvas({
           aria-rowindex={row.index + 2}
           aria-label={names[row.index]}
           className="row"
-          style={{ top: headerHeight + row.start - rowsTop, height: row.size, width }}
+          style={{ top: headerHeight + row.start - rowsTop, height: row.size, width, paddingLeft }}
         >
           {/* The names column beside is for the eye; each cell is read with whose it is from here. */}
           <div role="rowheader" style={visuallyHidden}>
@@ -596,7 +601,6 @@ const GridCanvas = memo(function GridCanvas({
             <RowBlock
               key={column.key}
               className={blockClass}
-              left={column.start}
               width={column.size}
               render={block}
               label={blockLabel}
@@ -750,21 +754,17 @@ const Name = memo(function Name({
 /** One header cell of a column; drawn again only when its data or place changes. */
 const HeaderBlock = memo(function HeaderBlock({
   className,
-  left,
   width,
-  height,
   render,
   column,
 }: {
   readonly className: string;
-  readonly left: number;
   readonly width: number;
-  readonly height: number;
   readonly render: (column: number) => ReactNode;
   readonly column: number;
 }) {
   return (
-    <div role="columnheader" aria-colindex={column + 1} className={className} style={{ left, width, height }}>
+    <div role="columnheader" aria-colindex={column + 1} className={className} style={{ width }}>
       {render(column)}
     </div>
   );
@@ -773,7 +773,6 @@ const HeaderBlock = memo(function HeaderBlock({
 /** One row's block of a column; drawn again only when its data or place changes. */
 const RowBlock = memo(function RowBlock({
   className,
-  left,
   width,
   render,
   label,
@@ -781,7 +780,6 @@ const RowBlock = memo(function RowBlock({
   column,
 }: {
   readonly className: string;
-  readonly left: number;
   readonly width: number;
   readonly render: (row: number, column: number) => ReactNode;
   readonly label: ((row: number, column: number) => string) | undefined;
@@ -794,7 +792,7 @@ const RowBlock = memo(function RowBlock({
       aria-colindex={column + 1}
       aria-label={label?.(row, column)}
       className={className}
-      style={{ left, width }}
+      style={{ width }}
     >
       {render(row, column)}
     </div>
@@ -887,18 +885,24 @@ const MatrixRoot = styled('div')(({ theme }) => {
       overflowY: 'hidden',
       willChange: 'scroll-position',
     },
-    // Every box of the grid has its size set, so each is laid out on its own: a column that scrolls into
-    // view lays out its own cells, not the whole table again. Not painted on its own: a clip for every
-    // cell made each frame's compositing work grow with the cells drawn.
+    // Every row has its size set, so each is laid out on its own: a column that scrolls into view lays
+    // out its own cells, not the whole table again. The rows are the only boxes placed apart: a cell
+    // placed, or contained, on its own is a layer of its own to the browser, and each frame's paint,
+    // compositing and hit testing grew with the cells drawn.
     '& .canvas': { position: 'relative', contain: 'strict' },
-    '& .row': { position: 'absolute', left: 0, contain: 'size layout style' },
-    '& .header, & .block, & .absence, & .count, & .subject-month': {
+    '& .row': {
       position: 'absolute',
-      top: 0,
+      left: 0,
+      display: 'flex',
       boxSizing: 'border-box',
       contain: 'size layout style',
     },
-    '& .block': { height: '100%', display: 'flex', ...body },
+    '& .header, & .block, & .absence, & .count, & .subject-month': {
+      flex: 'none',
+      height: '100%',
+      boxSizing: 'border-box',
+    },
+    '& .block': { display: 'flex', ...body },
     '& .mark': {
       width: rem(lessonWidth),
       flexShrink: 0,
@@ -911,7 +915,6 @@ const MatrixRoot = styled('div')(({ theme }) => {
     '& .absent-day': { ...body, ...oneLine, paddingTop: 4, paddingRight: rem(cellWidth - cellTextWidth) },
     '& .absence, & .count': {
       ...body,
-      height: '100%',
       paddingRight: rem(cellWidth - cellTextWidth),
       display: 'flex',
       alignItems: 'center',
