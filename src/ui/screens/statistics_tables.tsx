@@ -439,6 +439,8 @@ function MatrixGrid({
     height: frame.scroller.clientHeight,
   }));
   const [areaRect] = useState(() => ({ width: frame.places.get(testId)?.width ?? 0, height: 0 }));
+  const painted = usePainted();
+  const columnRange = useKeptColumns();
   const rows = useVirtualizer({
     count: students.length,
     getScrollElement: () => frame.scroller,
@@ -446,7 +448,7 @@ function MatrixGrid({
     getItemKey: rowKey,
     scrollMargin: rowsTop,
     enabled: measuredTop !== null,
-    overscan: 2,
+    overscan: painted ? rowOverscan : 0,
     initialRect: screenRect,
     initialOffset: () => frame.scroller.scrollTop,
   });
@@ -455,8 +457,8 @@ function MatrixGrid({
     count: columnWidths.length,
     getScrollElement: () => area.current,
     estimateSize: (index) => columnWidths[index]!,
-    overscan: 2,
-    rangeExtractor: columnsInPairs,
+    overscan: painted ? columnOverscan : 0,
+    rangeExtractor: columnRange,
     initialRect: areaRect,
   });
   useSizesOf(rows, rowHeights);
@@ -509,14 +511,56 @@ function MatrixGrid({
   );
 }
 
+// Rows and columns drawn beyond the view on either side, ready for scrolling.
+const rowOverscan = 2;
+const columnOverscan = 3;
+
 /**
- * The columns drawn, two at a time: scrolling across a table then changes the drawn cells every second
- * column rather than at each edge of each column, half as many frames that lay out and paint new cells.
+ * Whether the table has been painted: a new table draws only what is in view for its first frame, and
+ * what lies beyond for scrolling on the next.
  */
-function columnsInPairs({ startIndex, endIndex, overscan, count }: Range): number[] {
-  const first = Math.max(0, Math.floor((startIndex - overscan) / 2) * 2);
-  const last = Math.min(count - 1, Math.ceil((endIndex + overscan + 1) / 2) * 2 - 1);
-  return Array.from({ length: last - first + 1 }, (_, index) => first + index);
+function usePainted(): boolean {
+  const [painted, setPainted] = useState(false);
+  useEffect(() => {
+    if (painted) return;
+    // The frame's callbacks run before it is painted; a task queued from there runs after.
+    let task: number | undefined;
+    const frame = requestAnimationFrame(() => (task = window.setTimeout(() => setPainted(true))));
+    return () => {
+      cancelAnimationFrame(frame);
+      window.clearTimeout(task);
+    };
+  }, [painted]);
+  return painted;
+}
+
+interface ColumnSpan {
+  readonly first: number;
+  readonly last: number;
+}
+
+/**
+ * The columns drawn: the ones drawn before while they still reach a column past each edge of the view,
+ * else the view with the overscan on either side. Scrolling across a table then changes its drawn cells
+ * once every few columns, at both ends in the same frame, rather than at each edge of each column.
+ */
+export function keptColumns(kept: ColumnSpan | null, range: Range): ColumnSpan {
+  const { startIndex, endIndex, overscan, count } = range;
+  const margin = Math.min(1, overscan);
+  const needed = { first: Math.max(0, startIndex - margin), last: Math.min(count - 1, endIndex + margin) };
+  if (kept !== null && kept.first <= needed.first && kept.last >= needed.last && kept.last < count)
+    return kept;
+  return { first: Math.max(0, startIndex - overscan), last: Math.min(count - 1, endIndex + overscan) };
+}
+
+/** The virtualizer's range extractor of `keptColumns`, keeping its span between calls. */
+function useKeptColumns(): (range: Range) => number[] {
+  const kept = useRef<ColumnSpan | null>(null);
+  return useCallback((range: Range) => {
+    const span = keptColumns(kept.current, range);
+    kept.current = span;
+    return Array.from({ length: span.last - span.first + 1 }, (_, index) => span.first + index);
+  }, []);
 }
 
 /**
