@@ -427,6 +427,14 @@ test.describe('statistics screen', () => {
     await expect(table).toHaveAttribute('aria-colcount', String(days.length));
     await expect(table.getByRole('columnheader').first()).toHaveText('02.09.202412345');
     expect(await table.getByRole('cell').count()).toBeLessThan((days.length * 40) / 10);
+    // Once painted, the table draws columns past its edge as well, ready for scrolling.
+    const drawnPastEdge = () =>
+      table.evaluate((area) => {
+        const edge = area.getBoundingClientRect().right;
+        const headers = [...area.querySelectorAll('[role="columnheader"]')];
+        return headers.some((header) => header.getBoundingClientRect().left >= edge);
+      });
+    await expect.poll(drawnPastEdge).toBe(true);
     await table.evaluate((area) => area.scrollTo({ left: area.scrollWidth }));
     const lastHeader = table.getByRole('columnheader').last();
     await expect(lastHeader).toHaveText(`${shortDay(last)}12345`);

@@ -247,6 +247,10 @@ export interface SubjectMonthColumn {
   readonly subjectName: string;
 }
 
+/** The key of a subject's column within a month, the same for every lesson of it. */
+export const monthColumnKey = (year: number, month: number, subjectId: number) =>
+  `${year}/${month}/${subjectId}`;
+
 /** One column per month and subject, by month, and within a month at the subject's first lesson. */
 export function monthColumns(
   schedule: PeriodSchedule,
@@ -256,7 +260,7 @@ export function monthColumns(
   const seen = new Set<string>();
   for (const { year, month, lessons } of schedule.days) {
     for (const { subjectId } of lessons) {
-      const key = `${year}/${month}/${subjectId}`;
+      const key = monthColumnKey(year, month, subjectId);
       if (seen.has(key)) continue;
       seen.add(key);
       columns.push({ year, month, subjectId, subjectName: subjectName(subjectId) });

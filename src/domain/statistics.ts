@@ -8,6 +8,7 @@ import {
   absenceReasons,
   dayKey,
   forEachLesson,
+  monthColumnKey,
   monthColumns,
   readPeriod,
 } from './period_reading';
@@ -271,22 +272,38 @@ function bySubjectOf(data: PeriodData): BySubjectStatistics {
   const { students } = data;
   const { cells } = data.grid;
   const reasons = absenceReasons(data.presenceTypes);
-  const counts = new Map<string, SubjectMissCount>();
+  const columns = monthColumns(data.schedule, data.subjectName);
+  const columnOf = new Map(
+    columns.map((column, index) => [monthColumnKey(column.year, column.month, column.subjectId), index]),
+  );
+  // Counted by column and student in numbers; only the cells with misses become keyed entries, at the end.
+  const width = students.length;
+  const missed = new Uint32Array(columns.length * width);
+  const sharedReason = new Array<string | null>(missed.length);
   forEachLesson(data, (day, lesson, at) => {
-    students.forEach((student, row) => {
+    const first = columnOf.get(monthColumnKey(day.year, day.month, lesson.subjectId))! * width;
+    for (let row = 0; row < width; row++) {
       const reason = reasons[cells[at + row]!];
-      if (reason === undefined) return;
-      const key = missKey(lesson.subjectId, day.year, day.month, student.id);
-      const counted = counts.get(key);
-      counts.set(
-        key,
-        counted === undefined
-          ? { count: 1, reasonMark: reason }
-          : { count: counted.count + 1, reasonMark: counted.reasonMark === reason ? reason : null },
-      );
+      if (reason === undefined) continue;
+      const slot = first + row;
+      const earlier = missed[slot]!;
+      missed[slot] = earlier + 1;
+      sharedReason[slot] = earlier === 0 || sharedReason[slot] === reason ? reason : null;
+    }
+  });
+  const counts = new Map<string, SubjectMissCount>();
+  columns.forEach(({ subjectId, year, month }, index) => {
+    students.forEach((student, row) => {
+      const slot = index * width + row;
+      const count = missed[slot]!;
+      if (count > 0)
+        counts.set(missKey(subjectId, year, month, student.id), {
+          count,
+          reasonMark: sharedReason[slot] ?? null,
+        });
     });
   });
-  return { students, columns: monthColumns(data.schedule, data.subjectName), counts };
+  return { students, columns, counts };
 }
 
 const datesOf = (schedule: PeriodSchedule): Date[] => schedule.days.map((day) => day.date);

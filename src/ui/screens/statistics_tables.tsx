@@ -439,6 +439,8 @@ function MatrixGrid({
     height: frame.scroller.clientHeight,
   }));
   const [areaRect] = useState(() => ({ width: frame.places.get(testId)?.width ?? 0, height: 0 }));
+  const painted = usePainted();
+  const columnRange = useKeptColumns();
   const rows = useVirtualizer({
     count: students.length,
     getScrollElement: () => frame.scroller,
@@ -446,7 +448,7 @@ function MatrixGrid({
     getItemKey: rowKey,
     scrollMargin: rowsTop,
     enabled: measuredTop !== null,
-    overscan: 2,
+    overscan: painted ? rowOverscan : 0,
     initialRect: screenRect,
     initialOffset: () => frame.scroller.scrollTop,
   });
@@ -455,8 +457,8 @@ function MatrixGrid({
     count: columnWidths.length,
     getScrollElement: () => area.current,
     estimateSize: (index) => columnWidths[index]!,
-    overscan: 2,
-    rangeExtractor: columnsInPairs,
+    overscan: painted ? columnOverscan : 0,
+    rangeExtractor: columnRange,
     initialRect: areaRect,
   });
   useSizesOf(rows, rowHeights);
@@ -509,14 +511,56 @@ function MatrixGrid({
   );
 }
 
+// Rows and columns drawn beyond the view on either side, ready for scrolling.
+const rowOverscan = 2;
+const columnOverscan = 3;
+
 /**
- * The columns drawn, two at a time: scrolling across a table then changes the drawn cells every second
- * column rather than at each edge of each column, half as many frames that lay out and paint new cells.
+ * Whether the table has been painted: a new table draws only what is in view for its first frame, and
+ * what lies beyond for scrolling on the next.
  */
-function columnsInPairs({ startIndex, endIndex, overscan, count }: Range): number[] {
-  const first = Math.max(0, Math.floor((startIndex - overscan) / 2) * 2);
-  const last = Math.min(count - 1, Math.ceil((endIndex + overscan + 1) / 2) * 2 - 1);
-  return Array.from({ length: last - first + 1 }, (_, index) => first + index);
+function usePainted(): boolean {
+  const [painted, setPainted] = useState(false);
+  useEffect(() => {
+    if (painted) return;
+    // The frame's callbacks run before it is painted; a task queued from there runs after.
+    let task: number | undefined;
+    const frame = requestAnimationFrame(() => (task = window.setTimeout(() => setPainted(true))));
+    return () => {
+      cancelAnimationFrame(frame);
+      window.clearTimeout(task);
+    };
+  }, [painted]);
+  return painted;
+}
+
+interface ColumnSpan {
+  readonly first: number;
+  readonly last: number;
+}
+
+/**
+ * The columns drawn: the ones drawn before while they still reach a column past each edge of the view,
+ * else the view with the overscan on either side. Scrolling across a table then changes its drawn cells
+ * once every few columns, at both ends in the same frame, rather than at each edge of each column.
+ */
+export function keptColumns(kept: ColumnSpan | null, range: Range): ColumnSpan {
+  const { startIndex, endIndex, overscan, count } = range;
+  const margin = Math.min(1, overscan);
+  const needed = { first: Math.max(0, startIndex - margin), last: Math.min(count - 1, endIndex + margin) };
+  if (kept !== null && kept.first <= needed.first && kept.last >= needed.last && kept.last < count)
+    return kept;
+  return { first: Math.max(0, startIndex - overscan), last: Math.min(count - 1, endIndex + overscan) };
+}
+
+/** The virtualizer's range extractor of `keptColumns`, keeping its span between calls. */
+function useKeptColumns(): (range: Range) => number[] {
+  const kept = useRef<ColumnSpan | null>(null);
+  return useCallback((range: Range) => {
+    const span = keptColumns(kept.current, range);
+    kept.current = span;
+    return Array.from({ length: span.last - span.first + 1 }, (_, index) => span.first + index);
+  }, []);
 }
 
 /**
@@ -564,16 +608,21 @@ const GridCanvas = memo(function GridCanvas({
   readonly blockLabel: ((row: number, column: number) => string) | undefined;
   readonly blockClass: string;
 }) {
+  const paddingLeft = columns[0]?.start ?? 0;
   return (
     <div className="canvas" style={{ width, height: headerHeight + bodyHeight }}>
-      <div role="row" aria-rowindex={1}>
+      {/* The drawn columns follow one another, so they flow in each row from the first one's place. */}
+      <div
+        role="row"
+        aria-rowindex={1}
+        className="row"
+        style={{ top: 0, height: headerHeight, width, paddingLeft }}
+      >
         {columns.map((column) => (
           <HeaderBlock
             key={column.key}
             className={headerClass}
-            left={column.start}
             width={column.size}
-            height={headerHeight}
             render={header}
             column={column.index}
           />
@@ -586,7 +635,7 @@ const GridCanvas = memo(function GridCanvas({
           aria-rowindex={row.index + 2}
           aria-label={names[row.index]}
           className="row"
-          style={{ top: headerHeight + row.start - rowsTop, height: row.size, width }}
+          style={{ top: headerHeight + row.start - rowsTop, height: row.size, width, paddingLeft }}
         >
           {/* The names column beside is for the eye; each cell is read with whose it is from here. */}
           <div role="rowheader" style={visuallyHidden}>
@@ -596,7 +645,6 @@ const GridCanvas = memo(function GridCanvas({
             <RowBlock
               key={column.key}
               className={blockClass}
-              left={column.start}
               width={column.size}
               render={block}
               label={blockLabel}
@@ -750,21 +798,17 @@ const Name = memo(function Name({
 /** One header cell of a column; drawn again only when its data or place changes. */
 const HeaderBlock = memo(function HeaderBlock({
   className,
-  left,
   width,
-  height,
   render,
   column,
 }: {
   readonly className: string;
-  readonly left: number;
   readonly width: number;
-  readonly height: number;
   readonly render: (column: number) => ReactNode;
   readonly column: number;
 }) {
   return (
-    <div role="columnheader" aria-colindex={column + 1} className={className} style={{ left, width, height }}>
+    <div role="columnheader" aria-colindex={column + 1} className={className} style={{ width }}>
       {render(column)}
     </div>
   );
@@ -773,7 +817,6 @@ const HeaderBlock = memo(function HeaderBlock({
 /** One row's block of a column; drawn again only when its data or place changes. */
 const RowBlock = memo(function RowBlock({
   className,
-  left,
   width,
   render,
   label,
@@ -781,7 +824,6 @@ const RowBlock = memo(function RowBlock({
   column,
 }: {
   readonly className: string;
-  readonly left: number;
   readonly width: number;
   readonly render: (row: number, column: number) => ReactNode;
   readonly label: ((row: number, column: number) => string) | undefined;
@@ -794,7 +836,7 @@ const RowBlock = memo(function RowBlock({
       aria-colindex={column + 1}
       aria-label={label?.(row, column)}
       className={className}
-      style={{ left, width }}
+      style={{ width }}
     >
       {render(row, column)}
     </div>
@@ -887,18 +929,24 @@ const MatrixRoot = styled('div')(({ theme }) => {
       overflowY: 'hidden',
       willChange: 'scroll-position',
     },
-    // Every box of the grid has its size set, so each is laid out on its own: a column that scrolls into
-    // view lays out its own cells, not the whole table again. Not painted on its own: a clip for every
-    // cell made each frame's compositing work grow with the cells drawn.
+    // Every row has its size set, so each is laid out on its own: a column that scrolls into view lays
+    // out its own cells, not the whole table again. The rows are the only boxes placed apart: a cell
+    // placed, or contained, on its own is a layer of its own to the browser, and each frame's paint,
+    // compositing and hit testing grew with the cells drawn.
     '& .canvas': { position: 'relative', contain: 'strict' },
-    '& .row': { position: 'absolute', left: 0, contain: 'size layout style' },
-    '& .header, & .block, & .absence, & .count, & .subject-month': {
+    '& .row': {
       position: 'absolute',
-      top: 0,
+      left: 0,
+      display: 'flex',
       boxSizing: 'border-box',
       contain: 'size layout style',
     },
-    '& .block': { height: '100%', display: 'flex', ...body },
+    '& .header, & .block, & .absence, & .count, & .subject-month': {
+      flex: 'none',
+      height: '100%',
+      boxSizing: 'border-box',
+    },
+    '& .block': { display: 'flex', ...body },
     '& .mark': {
       width: rem(lessonWidth),
       flexShrink: 0,
@@ -911,7 +959,6 @@ const MatrixRoot = styled('div')(({ theme }) => {
     '& .absent-day': { ...body, ...oneLine, paddingTop: 4, paddingRight: rem(cellWidth - cellTextWidth) },
     '& .absence, & .count': {
       ...body,
-      height: '100%',
       paddingRight: rem(cellWidth - cellTextWidth),
       display: 'flex',
       alignItems: 'center',
