@@ -133,7 +133,10 @@ export function HomeShell({
         ))}
       </Box>
       {!rail && navigation('bar')}
-      {BackupReminder && <BackupReminder repositories={repositories} shareFile={shareBackupFile} />}
+      {/* It judges the journal as it opened: its code may come after an import, which it must not judge. */}
+      {BackupReminder && reloadCounter === 0 && (
+        <BackupReminder repositories={repositories} shareFile={shareBackupFile} />
+      )}
     </Box>
   );
 }
