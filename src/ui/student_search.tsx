@@ -52,6 +52,7 @@ export function useStudentSearch(repositories: Repositories, isActive: boolean, 
   }, [latestLoad, repositories]);
   useEffect(reload, [reload]);
   useReloadOnActivate(isActive, reload);
+  // The first load has come, or failed.
   const settled = loaded || failure !== null;
   useLayoutEffect(() => {
     if (settled) first?.markDrawn();
@@ -62,7 +63,7 @@ export function useStudentSearch(repositories: Repositories, isActive: boolean, 
     setSearch(text);
     reload();
   };
-  return { search, changeSearch, students, loaded, failure, reload };
+  return { search, changeSearch, students, loaded, failure, settled, reload };
 }
 
 export type StudentSearch = ReturnType<typeof useStudentSearch>;

@@ -33,7 +33,7 @@ export function StudentsScreen({
   isActive,
   first,
 }: TabScreenProps & { readonly first?: FirstStudents }) {
-  const { search, changeSearch, students, loaded, failure, reload } = useStudentSearch(
+  const { search, changeSearch, students, loaded, failure, settled, reload } = useStudentSearch(
     repositories,
     isActive,
     first,
@@ -61,7 +61,6 @@ export function StudentsScreen({
   const open = useStableHandler((student: Student) => void edit(student));
 
   // The rest of the app's code is fetched once the list stands, not while the page starts.
-  const settled = loaded || failure !== null;
   useEffect(() => {
     if (settled) void loadDeferredWhenIdle();
   }, [settled]);
