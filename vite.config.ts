@@ -49,8 +49,9 @@ function preloadLazyEntry(entry: string): Plugin {
 
 /**
  * Marks the code a page runs before its first paint, the entry and what it imports at once, for V8 to
- * compile every function in it while the file streams in, off the page's thread. Left lazy, each function
- * was compiled on the page's thread at its first call: a quarter of the start-up's work on a slow phone.
+ * compile every function in it as the file arrives, much of it off the page's thread and all of it while
+ * the database still opens. Left lazy, each function was compiled on the page's thread at its first call,
+ * after the opening: a quarter of the start-up's work on a slow phone.
  */
 function eagerStartupCode(): Plugin {
   return {
