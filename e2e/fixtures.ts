@@ -62,8 +62,14 @@ export const test = base;
 /** How long a person looks at a new survey card before pressing; the survey ignores quicker presses. */
 export const reactionMs = 200;
 
-/** A teacher's press on the survey card that has just come up. */
+/**
+ * A teacher's press on the survey card that has just come up. The reaction is counted from when the
+ * button is shown and takes presses: a card whose code or data came late would otherwise take the press
+ * as meant for the card before.
+ */
 export async function pressOnCard(button: Locator): Promise<void> {
+  await button.waitFor();
+  await expect(button).toBeEnabled();
   await button.page().waitForTimeout(reactionMs);
   await button.click();
 }
