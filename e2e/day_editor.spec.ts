@@ -288,3 +288,23 @@ test.describe('day editor', () => {
     });
   });
 });
+
+test.describe('the day editor opening', () => {
+  for (const { reducedMotion, fades } of [
+    { reducedMotion: 'no-preference', fades: true },
+    { reducedMotion: 'reduce', fades: false },
+  ] as const) {
+    test(`fades its backdrop and its paper in: ${fades} where motion is ${reducedMotion}`, async ({
+      page,
+    }) => {
+      await page.emulateMedia({ reducedMotion });
+      await openSchedule(page, '2024-03-05');
+      await openEditor(page);
+      const root = page.locator('.MuiDialog-root').filter({ visible: true });
+      for (const part of ['.MuiDialog-backdrop', '.MuiDialog-container']) {
+        const name = await root.locator(part).evaluate((element) => getComputedStyle(element).animationName);
+        expect(name === 'none').toBe(!fades);
+      }
+    });
+  }
+});
