@@ -608,52 +608,50 @@ const GridCanvas = memo(function GridCanvas({
   readonly blockLabel: ((row: number, column: number) => string) | undefined;
   readonly blockClass: string;
 }) {
-  const paddingLeft = columns[0]?.start ?? 0;
+  const left = columns[0]?.start ?? 0;
+  const spanWidth = (columns.at(-1)?.end ?? 0) - left;
   return (
     <div className="canvas" style={{ width, height: headerHeight + bodyHeight }}>
       {/* The drawn columns follow one another, so they flow in each row from the first one's place. */}
-      <div
-        role="row"
-        aria-rowindex={1}
-        className="row"
-        style={{ top: 0, height: headerHeight, width, paddingLeft }}
-      >
-        {columns.map((column) => (
-          <HeaderBlock
-            key={column.key}
-            className={headerClass}
-            width={column.size}
-            render={header}
-            column={column.index}
-          />
-        ))}
-      </div>
-      {rows.map((row) => (
-        <div
-          key={row.key}
-          role="row"
-          aria-rowindex={row.index + 2}
-          aria-label={names[row.index]}
-          className="row"
-          style={{ top: headerHeight + row.start - rowsTop, height: row.size, width, paddingLeft }}
-        >
-          {/* The names column beside is for the eye; each cell is read with whose it is from here. */}
-          <div role="rowheader" style={visuallyHidden}>
-            {names[row.index]}
-          </div>
+      <div className="drawn" style={{ left, width: spanWidth }}>
+        <div role="row" aria-rowindex={1} className="row" style={{ top: 0, height: headerHeight }}>
           {columns.map((column) => (
-            <RowBlock
+            <HeaderBlock
               key={column.key}
-              className={blockClass}
+              className={headerClass}
               width={column.size}
-              render={block}
-              label={blockLabel}
-              row={row.index}
+              render={header}
               column={column.index}
             />
           ))}
         </div>
-      ))}
+        {rows.map((row) => (
+          <div
+            key={row.key}
+            role="row"
+            aria-rowindex={row.index + 2}
+            aria-label={names[row.index]}
+            className="row"
+            style={{ top: headerHeight + row.start - rowsTop, height: row.size }}
+          >
+            {/* The names column beside is for the eye; each cell is read with whose it is from here. */}
+            <div role="rowheader" style={visuallyHidden}>
+              {names[row.index]}
+            </div>
+            {columns.map((column) => (
+              <RowBlock
+                key={column.key}
+                className={blockClass}
+                width={column.size}
+                render={block}
+                label={blockLabel}
+                row={row.index}
+                column={column.index}
+              />
+            ))}
+          </div>
+        ))}
+      </div>
     </div>
   );
 });
@@ -933,10 +931,16 @@ const MatrixRoot = styled('div')(({ theme }) => {
     // out its own cells, not the whole table again. The rows are the only boxes placed apart: a cell
     // placed, or contained, on its own is a layer of its own to the browser, and each frame's paint,
     // compositing and hit testing grew with the cells drawn.
-    '& .canvas': { position: 'relative', contain: 'strict' },
+    // The canvas spans the whole table, so the browser paints it again each time the scroll moves the
+    // area it keeps painted ahead; the drawn columns are a box of their own within it, which lies wholly
+    // in that area and keeps its paint. Nothing in them answers the pointer: a mouse resting on a table
+    // as it scrolls would otherwise find a new cell under it on every frame, each one an event to handle.
+    '& .canvas': { position: 'relative', contain: 'strict', pointerEvents: 'none' },
+    '& .drawn': { position: 'absolute', top: 0, height: '100%', contain: 'strict' },
     '& .row': {
       position: 'absolute',
       left: 0,
+      width: '100%',
       display: 'flex',
       boxSizing: 'border-box',
       contain: 'size layout style',
