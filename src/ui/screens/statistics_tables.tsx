@@ -1,6 +1,12 @@
 import { type Theme, styled, useTheme } from '@mui/material/styles';
 import Tooltip from '@mui/material/Tooltip';
-import { type Range, type VirtualItem, type Virtualizer, useVirtualizer } from '@tanstack/react-virtual';
+import {
+  type Range,
+  type VirtualItem,
+  type Virtualizer,
+  observeElementOffset,
+  useVirtualizer,
+} from '@tanstack/react-virtual';
 import {
   Fragment,
   type ReactNode,
@@ -471,6 +477,12 @@ function MatrixGrid({
     overscan: painted ? columnOverscan : 0,
     rangeExtractor: columnRange,
     initialRect: areaRect,
+    // A scroll that brings in new columns redraws them in a task of its own, not within the frame that
+    // scrolled: that frame then paints at once, and the columns drawn ahead are there to see meanwhile.
+    // Scrolling is told by its end rather than by a timer set again on every scroll event.
+    useScrollendEvent: true,
+    observeElementOffset: (instance, onOffset) =>
+      observeElementOffset(instance, (offset) => onOffset(offset, false)),
   });
   useSizesOf(rows, rowHeights);
   useSizesOf(columns, columnWidths);
