@@ -213,12 +213,41 @@ test.describe('statistics screen', () => {
       expect(await size(headers.nth(1))).toEqual({ width: 92, height: 48 });
       const row = (name: string) => table.getByRole('row', { name, exact: true });
       await expect(table.getByRole('row')).toHaveCount(4);
-      await expect(row('Иванов Иван Иванович').getByRole('cell')).toHaveText(['ббу+', 'б']);
-      await expect(row('Петрова Анна').getByRole('cell')).toHaveText(['\u2212+', 'б']);
-      await expect(row('Сидоров').getByRole('cell')).toHaveText(['', '']);
+      const cells = (name: string) => row(name).getByRole('cell');
+      await expect(cells('Иванов Иван Иванович').first()).toHaveAccessibleName(
+        '04.03.2024, пара 1: б, пара 2: б, пара 3: у, пара 4: +',
+      );
+      await expect(cells('Петрова Анна').first()).toHaveAccessibleName(
+        '04.03.2024, пара 1: \u2212, пара 2: +, пара 3: нет отметки, пара 4: нет отметки',
+      );
       // The second day has one lesson: Иванов's mark on a second lesson has no place.
-      await expect(row('Иванов Иван Иванович').getByRole('cell').nth(1).locator('div')).toHaveCount(1);
+      await expect(cells('Иванов Иван Иванович').nth(1)).toHaveAccessibleName('05.03.2024, пара 1: б');
+      await expect(cells('Сидоров').nth(1)).toHaveAccessibleName('05.03.2024, пара 1: нет отметки');
       expect((await size(row('Сидоров'))).height).toBe(48);
+
+      // For the eye, each lesson's marks run down under its number, a line a row, from the first row.
+      const marks = table.locator('.marks');
+      expect(await marks.evaluateAll((lessons) => lessons.map((lesson) => lesson.textContent))).toEqual([
+        'б\n\u2212\n',
+        'б\n+\n',
+        'у\n\n',
+        '+\n\n',
+        'б\nб\n',
+      ]);
+      const numbers = table.locator('.lesson-no');
+      const firstRow = (await row('Иванов Иван Иванович').boundingBox())!;
+      for (let lesson = 0; lesson < 5; lesson++) {
+        const [mark, number] = [
+          (await marks.nth(lesson).boundingBox())!,
+          (await numbers.nth(lesson).boundingBox())!,
+        ];
+        expect(mark.x).toBeCloseTo(number.x, 0);
+        expect(mark.width).toBeCloseTo(number.width, 0);
+        expect(mark.y).toBeCloseTo(firstRow.y, 0);
+        expect(await marks.nth(lesson).evaluate((element) => getComputedStyle(element).lineHeight)).toBe(
+          '48px',
+        );
+      }
 
       const names = section(page, 'Общий список').locator('.names');
       expect((await size(names.getByText('ФИО', { exact: true }))).height).toBe(48);

@@ -1,6 +1,12 @@
 import { type Theme, styled, useTheme } from '@mui/material/styles';
 import Tooltip from '@mui/material/Tooltip';
-import { type Range, type VirtualItem, type Virtualizer, useVirtualizer } from '@tanstack/react-virtual';
+import {
+  type Range,
+  type VirtualItem,
+  type Virtualizer,
+  observeElementOffset,
+  useVirtualizer,
+} from '@tanstack/react-virtual';
 import {
   Fragment,
   type ReactNode,
@@ -95,13 +101,14 @@ export function GeneralMatrix({ result, frame, titleId, onOpenCard }: MatrixOf<G
   );
   const heights = useMemo(() => result.students.map(() => scale(leastRowHeight)), [result, scale]);
   const header = useCallback((column: number) => <DayHeader column={columns[column]!} />, [columns]);
-  const block = useCallback(
-    (row: number, column: number) => {
+  // Each lesson's marks down the rows drawn, one line a row, under the lesson's number.
+  const columnMarks = useCallback(
+    (column: number, firstRow: number, lastRow: number) => {
       const { day, lessons } = columns[column]!;
-      const studentId = result.students[row]!.id;
+      const students = result.students.slice(firstRow, lastRow + 1);
       return lessons.map((lessonNo) => (
-        <div key={lessonNo} className="mark">
-          {markFor(result, day, lessonNo, studentId)}
+        <div key={lessonNo} className="marks">
+          {students.map((student) => markFor(result, day, lessonNo, student.id) ?? '').join('\n')}
         </div>
       ));
     },
@@ -130,7 +137,7 @@ export function GeneralMatrix({ result, frame, titleId, onOpenCard }: MatrixOf<G
       rowHeights={heights}
       columnWidths={widths}
       header={header}
-      block={block}
+      columnContent={columnMarks}
       blockLabel={blockLabel}
     />
   );
@@ -363,6 +370,9 @@ export function BySubjectMatrix({ result, frame, titleId, onOpenCard }: MatrixOf
 // header row and one row per student. Only the rows and columns in view are drawn; the names column
 // draws the same rows at the same heights, so names and rows stay aligned.
 
+/** A column's content over the rows from the first to the last drawn. */
+type ColumnRenderer = (column: number, firstRow: number, lastRow: number) => ReactNode;
+
 interface MatrixProps {
   readonly testId: string;
   readonly frame: ScrollFrame;
@@ -375,7 +385,13 @@ interface MatrixProps {
   /** Header and block renderers keep their identity while the data stays, so drawn blocks are kept. */
   readonly header: (column: number) => ReactNode;
   readonly headerClass?: string;
-  readonly block: (row: number, column: number) => ReactNode;
+  /** What each block holds, drawn in its cell. */
+  readonly block?: (row: number, column: number) => ReactNode;
+  /**
+   * Or what a column holds, drawn once over the rows drawn, for the eye alone: each block's label then
+   * says it. A column scrolling into view is then a few boxes to lay out and paint, not a few in each row.
+   */
+  readonly columnContent?: ColumnRenderer;
   /** What a block says aloud, where its marks alone would not tell what they stand for. */
   readonly blockLabel?: (row: number, column: number) => string;
   readonly blockClass?: string;
@@ -415,6 +431,7 @@ function MatrixGrid({
   header,
   headerClass = 'header',
   block,
+  columnContent,
   blockLabel,
   blockClass = 'block',
   names,
@@ -460,6 +477,12 @@ function MatrixGrid({
     overscan: painted ? columnOverscan : 0,
     rangeExtractor: columnRange,
     initialRect: areaRect,
+    // A scroll that brings in new columns redraws them in a task of its own, not within the frame that
+    // scrolled: that frame then paints at once, and the columns drawn ahead are there to see meanwhile.
+    // Scrolling is told by its end rather than by a timer set again on every scroll event.
+    useScrollendEvent: true,
+    observeElementOffset: (instance, onOffset) =>
+      observeElementOffset(instance, (offset) => onOffset(offset, false)),
   });
   useSizesOf(rows, rowHeights);
   useSizesOf(columns, columnWidths);
@@ -503,6 +526,7 @@ function MatrixGrid({
           header={header}
           headerClass={headerClass}
           block={block}
+          columnContent={columnContent}
           blockLabel={blockLabel}
           blockClass={blockClass}
         />
@@ -592,6 +616,7 @@ const GridCanvas = memo(function GridCanvas({
   header,
   headerClass,
   block,
+  columnContent,
   blockLabel,
   blockClass,
 }: {
@@ -604,56 +629,75 @@ const GridCanvas = memo(function GridCanvas({
   readonly columns: readonly VirtualItem[];
   readonly header: (column: number) => ReactNode;
   readonly headerClass: string;
-  readonly block: (row: number, column: number) => ReactNode;
+  readonly block: ((row: number, column: number) => ReactNode) | undefined;
+  readonly columnContent: ColumnRenderer | undefined;
   readonly blockLabel: ((row: number, column: number) => string) | undefined;
   readonly blockClass: string;
 }) {
-  const paddingLeft = columns[0]?.start ?? 0;
+  const firstRow = rows[0];
+  const lastRow = rows.at(-1);
+  const left = columns[0]?.start ?? 0;
+  const spanWidth = (columns.at(-1)?.end ?? 0) - left;
   return (
     <div className="canvas" style={{ width, height: headerHeight + bodyHeight }}>
       {/* The drawn columns follow one another, so they flow in each row from the first one's place. */}
-      <div
-        role="row"
-        aria-rowindex={1}
-        className="row"
-        style={{ top: 0, height: headerHeight, width, paddingLeft }}
-      >
-        {columns.map((column) => (
-          <HeaderBlock
-            key={column.key}
-            className={headerClass}
-            width={column.size}
-            render={header}
-            column={column.index}
-          />
-        ))}
-      </div>
-      {rows.map((row) => (
-        <div
-          key={row.key}
-          role="row"
-          aria-rowindex={row.index + 2}
-          aria-label={names[row.index]}
-          className="row"
-          style={{ top: headerHeight + row.start - rowsTop, height: row.size, width, paddingLeft }}
-        >
-          {/* The names column beside is for the eye; each cell is read with whose it is from here. */}
-          <div role="rowheader" style={visuallyHidden}>
-            {names[row.index]}
-          </div>
+      <div className="drawn" style={{ left, width: spanWidth }}>
+        <div role="row" aria-rowindex={1} className="row" style={{ top: 0, height: headerHeight }}>
           {columns.map((column) => (
-            <RowBlock
+            <HeaderBlock
               key={column.key}
-              className={blockClass}
+              className={headerClass}
               width={column.size}
-              render={block}
-              label={blockLabel}
-              row={row.index}
+              render={header}
               column={column.index}
             />
           ))}
         </div>
-      ))}
+        {rows.map((row) => (
+          <div
+            key={row.key}
+            role="row"
+            aria-rowindex={row.index + 2}
+            aria-label={names[row.index]}
+            className="row"
+            style={{ top: headerHeight + row.start - rowsTop, height: row.size }}
+          >
+            {/* The names column beside is for the eye; each cell is read with whose it is from here. */}
+            <div role="rowheader" style={visuallyHidden}>
+              {names[row.index]}
+            </div>
+            {columns.map((column) => (
+              <RowBlock
+                key={column.key}
+                className={blockClass}
+                width={column.size}
+                render={block}
+                label={blockLabel}
+                row={row.index}
+                column={column.index}
+              />
+            ))}
+          </div>
+        ))}
+        {columnContent !== undefined && firstRow !== undefined && lastRow !== undefined && (
+          <div
+            className="columns"
+            aria-hidden="true"
+            style={{ top: headerHeight + firstRow.start - rowsTop, height: lastRow.end - firstRow.start }}
+          >
+            {columns.map((column) => (
+              <ColumnBlock
+                key={column.key}
+                width={column.size}
+                render={columnContent}
+                column={column.index}
+                firstRow={firstRow.index}
+                lastRow={lastRow.index}
+              />
+            ))}
+          </div>
+        )}
+      </div>
     </div>
   );
 });
@@ -825,7 +869,7 @@ const RowBlock = memo(function RowBlock({
 }: {
   readonly className: string;
   readonly width: number;
-  readonly render: (row: number, column: number) => ReactNode;
+  readonly render: ((row: number, column: number) => ReactNode) | undefined;
   readonly label: ((row: number, column: number) => string) | undefined;
   readonly row: number;
   readonly column: number;
@@ -838,7 +882,28 @@ const RowBlock = memo(function RowBlock({
       className={className}
       style={{ width }}
     >
-      {render(row, column)}
+      {render?.(row, column)}
+    </div>
+  );
+});
+
+/** One column's content over the rows drawn; drawn again only when its data, place or rows change. */
+const ColumnBlock = memo(function ColumnBlock({
+  width,
+  render,
+  column,
+  firstRow,
+  lastRow,
+}: {
+  readonly width: number;
+  readonly render: ColumnRenderer;
+  readonly column: number;
+  readonly firstRow: number;
+  readonly lastRow: number;
+}) {
+  return (
+    <div className="column" style={{ width }}>
+      {render(column, firstRow, lastRow)}
     </div>
   );
 });
@@ -933,10 +998,16 @@ const MatrixRoot = styled('div')(({ theme }) => {
     // out its own cells, not the whole table again. The rows are the only boxes placed apart: a cell
     // placed, or contained, on its own is a layer of its own to the browser, and each frame's paint,
     // compositing and hit testing grew with the cells drawn.
-    '& .canvas': { position: 'relative', contain: 'strict' },
+    // The canvas spans the whole table, so the browser paints it again each time the scroll moves the
+    // area it keeps painted ahead; the drawn columns are a box of their own within it, which lies wholly
+    // in that area and keeps its paint. Nothing in them answers the pointer: a mouse resting on a table
+    // as it scrolls would otherwise find a new cell under it on every frame, each one an event to handle.
+    '& .canvas': { position: 'relative', contain: 'strict', pointerEvents: 'none' },
+    '& .drawn': { position: 'absolute', top: 0, height: '100%', contain: 'strict' },
     '& .row': {
       position: 'absolute',
       left: 0,
+      width: '100%',
       display: 'flex',
       boxSizing: 'border-box',
       contain: 'size layout style',
@@ -946,12 +1017,23 @@ const MatrixRoot = styled('div')(({ theme }) => {
       height: '100%',
       boxSizing: 'border-box',
     },
-    '& .block': { display: 'flex', ...body },
-    '& .mark': {
+    '& .columns': {
+      position: 'absolute',
+      left: 0,
+      width: '100%',
+      display: 'flex',
+      contain: 'size layout style',
+    },
+    // Each column keeps its own paint: one drawn or dropped leaves the others' as they are.
+    '& .column': { flex: 'none', display: 'flex', height: '100%', position: 'relative', contain: 'strict' },
+    // A line a row: each row of the general table is as high as a touch target.
+    '& .marks': {
+      ...body,
       width: rem(lessonWidth),
       flexShrink: 0,
       lineHeight: rem(leastRowHeight),
       textAlign: 'center',
+      whiteSpace: 'pre',
     },
     '& .header .day': { ...body, ...oneLine, paddingTop: 4 },
     '& .lessons': { display: 'flex' },
