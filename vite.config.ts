@@ -99,41 +99,16 @@ export function startDatabaseWorkerEarly(): Plugin {
   };
 }
 
-/**
- * Moves the entry script to the end of the body and lets it run once its modules have loaded, not after
- * the document has been parsed. Chromium starts the worker that the page's first line asked for only once
- * DOMContentLoaded has passed, and a deferred entry held that back until its modules had loaded and run.
- * After the root element, the entry still finds it in the document.
- */
-function entryAfterDocument(): Plugin {
-  return {
-    name: 'klassor:entry-after-document',
-    apply: 'build',
-    transformIndexHtml: {
-      order: 'post',
-      handler(html) {
-        const entry = /\s*<script type="module" crossorigin src="[^"]+"><\/script>/.exec(html);
-        if (entry === null) return html;
-        const tag = entry[0].trim().replace('<script type="module"', '<script type="module" async');
-        return html.replace(entry[0], '').replace('</body>', `  ${tag}\n  </body>`);
-      },
-    },
-  };
-}
-
 export default defineConfig({
   plugins: [
     react(),
     preloadLazyEntry('src/ui/root.tsx'),
     eagerStartupCode(),
     startDatabaseWorkerEarly(),
-    entryAfterDocument(),
     themeStylesheet('/src/ui/app_theme.ts'),
     VitePWA({
       registerType: 'autoUpdate',
-      // In the page, not a script of its own: that one held DOMContentLoaded back, and the database worker's
-      // start with it, until it had come through the service worker behind the preloaded chunks.
-      injectRegister: 'inline',
+      injectRegister: 'script-defer',
       includeAssets: ['icon.svg'],
       manifest: {
         name: 'Классор',
