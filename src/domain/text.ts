@@ -38,6 +38,8 @@ export function wordsOf(text: string): string[] {
  */
 export function matchesSearch(query: string, ...texts: readonly (string | null)[]): boolean {
   const words = wordsOf(query);
+  // The first screen asks for every student with a blank query: no name need be folded for it.
+  if (words.length === 0) return true;
   const folded = texts.flatMap((text) => (text === null ? [] : [foldForSearch(text)]));
   return words.every((word) => {
     const wanted = foldForSearch(word);
