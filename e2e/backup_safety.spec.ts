@@ -3,6 +3,7 @@ import {
   backupDocument,
   expect,
   exportText,
+  fakeInWorker,
   importBackup,
   openApp,
   pickBackupFile,
@@ -83,6 +84,63 @@ test.describe('an import can be undone', () => {
       'Не удалось импортировать: не удалось сохранить копию текущих данных, импорт не начат',
     );
     expect(await exportText(page)).toBe(before);
+  });
+});
+
+/** Whether the copy an import keeps, while it waits for its import, is in the private storage. */
+const pendingCopyStored = (page: Page) =>
+  page.evaluate(async () => {
+    const root = await navigator.storage.getDirectory();
+    const file = await root.getFileHandle('before-import.pending.json').then(
+      (handle) => handle.getFile(),
+      () => null,
+    );
+    return file !== null && file.size > 0;
+  });
+
+test.describe('the copy is made while the mode dialog asks', () => {
+  // The worker's script is served with a fake in front, which the app's service worker would bypass.
+  test.use({ serviceWorkers: 'block' });
+
+  test('so an import chosen then needs no other, and its undo brings back the data', async ({ page }) => {
+    // From the test's word on, the storage refuses to write any copy.
+    await fakeInWorker(
+      page,
+      `{
+        const open = FileSystemFileHandle.prototype.createSyncAccessHandle;
+        let refused = false;
+        new BroadcastChannel('refuse-copies').onmessage = () => (refused = true);
+        FileSystemFileHandle.prototype.createSyncAccessHandle = function (...args) {
+          return refused && this.name.startsWith('before-import')
+            ? Promise.reject(new DOMException('The quota has been exceeded.', 'QuotaExceededError'))
+            : open.apply(this, args);
+        };
+      }`,
+    );
+    await openApp(page);
+    await importBackup(page, journal);
+    const before = await exportText(page);
+    await page.getByRole('button', { name: 'Экспорт', exact: true }).click();
+    await pickBackupFile(page, otherFile);
+    await expect.poll(() => pendingCopyStored(page)).toBe(true);
+    await page.evaluate(() => new BroadcastChannel('refuse-copies').postMessage('now'));
+    await page.getByRole('dialog').getByRole('button', { name: 'Заменить всё' }).click();
+    await expect(snackText(page)).toHaveText('Импорт завершён');
+    await page.getByRole('alert').getByRole('button', { name: 'Отменить' }).click();
+    await expect(snackText(page)).toHaveText('Данные до импорта возвращены');
+    expect(await exportText(page)).toBe(before);
+  });
+
+  test('and goes when the dialog is cancelled, leaving the kept one', async ({ page }) => {
+    await openApp(page);
+    await importBackup(page, journal);
+    await importWith(page, 'Заменить всё', otherFile);
+    await expect(snackText(page)).toHaveText('Импорт завершён');
+    await pickBackupFile(page, backupDocument(journal));
+    await expect.poll(() => pendingCopyStored(page)).toBe(true);
+    await page.getByRole('dialog').getByRole('button', { name: 'Отмена' }).click();
+    await expect.poll(() => pendingCopyStored(page)).toBe(false);
+    await expect(backupTab(page).getByTestId('backup-restore')).toBeVisible();
   });
 });
 

@@ -18,6 +18,19 @@ export const snackText = (page: Page) => page.getByRole('alert').locator('.MuiSn
 export const screen = (page: Page, index: number) => page.getByTestId(`screen-${index}`);
 
 /**
+ * Runs `fake` in the database worker before its own code, by serving the worker's script with it in
+ * front: init scripts reach pages only. Unhandled rejections in the worker become console errors there.
+ * The app's service worker must be blocked, or it answers the script from its cache, past the route.
+ */
+export async function fakeInWorker(page: Page, fake: string): Promise<void> {
+  const watch = `addEventListener('unhandledrejection', (event) => console.error('unhandled:', String(event.reason)));`;
+  await page.route('**/assets/database_worker-*.js', async (route) => {
+    const response = await route.fetch();
+    await route.fulfill({ response, body: `${watch}\n${fake}\n${await response.text()}` });
+  });
+}
+
+/**
  * Counts the repository calls the page sends to the database worker, by the call's path
  * ("students.search"), by watching the messages that cross the boundary.
  */

@@ -1,17 +1,5 @@
 import type { Page } from '@playwright/test';
-import { addStudents, countWorkerCalls, expect, openApp, test } from './fixtures';
-
-/**
- * Runs `fake` in the database worker before its own code, by serving the worker's script with it in
- * front: init scripts reach pages only. Unhandled rejections in the worker become console errors there.
- */
-async function fakeInWorker(page: Page, fake: string): Promise<void> {
-  const watch = `addEventListener('unhandledrejection', (event) => console.error('unhandled:', String(event.reason)));`;
-  await page.route('**/assets/database_worker-*.js', async (route) => {
-    const response = await route.fetch();
-    await route.fulfill({ response, body: `${watch}\n${fake}\n${await response.text()}` });
-  });
-}
+import { addStudents, countWorkerCalls, expect, fakeInWorker, openApp, test } from './fixtures';
 
 /** Every error the page and its workers report from now on: uncaught, unhandled and logged. */
 async function collectErrors(page: Page): Promise<string[]> {

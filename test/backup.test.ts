@@ -762,6 +762,24 @@ describe('import progress', () => {
     },
   );
 
+  it('a replace checked ahead of the choice only writes; a file the check refuses, the replace refuses alike', () => {
+    const { database, before, file } = largeImport();
+    const bytesOf = (document: BackupFile) => new TextEncoder().encode(document.toJsonString());
+    const checked = new BackupService(database).read(bytesOf(file));
+    checked.check();
+    const told = new Set<ImportPhase>();
+    checked.replaceDatabase((phase) => told.add(phase));
+    expect([...told]).toEqual(['writing']);
+    expect(contentsOf(database).attendance).toHaveLength(file.attendance.length);
+
+    const twice = new BackupFile({ ...before, students: [before.students[0]!, before.students[0]!] });
+    const refused = new BackupService(database).read(bytesOf(twice));
+    const problem = /^students\[1\]: /;
+    expect(() => refused.check()).toThrow(problem);
+    expect(() => refused.replaceDatabase()).toThrow(problem);
+    expect(contentsOf(database).attendance).toHaveLength(file.attendance.length);
+  });
+
   it.each(
     operations.flatMap((operation) => [
       [operation, 'the listener fails halfway through the writing'],

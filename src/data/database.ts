@@ -468,6 +468,11 @@ export class AppDatabase {
     return this.#all(sql, query.where?.params ?? []) as unknown as StoredRow<C>[];
   }
 
+  /** Rows inserted, changed or deleted through this connection since it opened: the same while nothing is written. */
+  totalChanges(): number {
+    return this.#all('SELECT total_changes();', [])[0]![0] as number;
+  }
+
   /** SELECT COUNT of a column over the matching rows. */
   count<Row>(table: Table<Row>, counted: Column<unknown>, where?: Condition): number {
     const sql = `SELECT COUNT(${quote(counted.name)}) FROM ${quote(table.name)}${whereClause(where)};`;

@@ -450,6 +450,8 @@ export class BackupFile implements BackupContents {
   readonly schedule: readonly BackupScheduleEntry[];
   readonly attendance: readonly BackupAttendanceRecord[];
   readonly settings: readonly BackupSetting[];
+  /** Whether the document has passed validation on its own: it never changes, so once is enough. */
+  #valid = false;
 
   constructor(contents: BackupContents) {
     this.presenceTypes = contents.presenceTypes;
@@ -552,7 +554,9 @@ export class BackupFile implements BackupContents {
 
   /** Validation of the document on its own, as a replace needs it; `onProgress` hears the fraction done. */
   validate(onProgress?: (done: number) => void): void {
+    if (this.#valid) return;
     this.#validate(new Set(), new Set(), new Set(), onProgress);
+    this.#valid = true;
   }
 
   /** Validation against the database: a reference may be met by a row already there. */
@@ -697,6 +701,7 @@ export class BackupService {
     const file = BackupFile.fromBytes(bytes);
     return {
       holds: { file: summarizeContents(file), device: summarizeDatabase(this.#db) },
+      check: () => file.validate(),
       replaceDatabase: (onPhase) => file.replaceDatabase(this.#db, onPhase),
       mergeIntoDatabase: (onPhase) => file.mergeIntoDatabase(this.#db, onPhase),
     };
@@ -713,6 +718,11 @@ export type OnImportPhase = (phase: ImportPhase, done?: number) => void;
 
 export interface BackupImport {
   readonly holds: { readonly file: JournalSummary; readonly device: JournalSummary };
+  /**
+   * Validates the file as a replace needs it, ahead of the choice, which then need not again; raises the
+   * problem found, which the replace raises too.
+   */
+  check(): void;
   replaceDatabase(onPhase?: OnImportPhase): void;
   mergeIntoDatabase(onPhase?: OnImportPhase): void;
 }

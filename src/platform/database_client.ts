@@ -126,15 +126,48 @@ function forGeneration(remote: Remote<WorkerRepositories>, generation: number): 
         file[releaseProxy]();
         throw error;
       }
+      // The copy an import keeps of the data now stored is made, and the file checked, while the user
+      // reads what the file holds and chooses; an import chosen sooner hears of the copy as its first phase.
+      const copy = copyProgress();
+      file
+        .prepare(proxy(copy.tell))
+        .catch(() => undefined)
+        .finally(copy.end);
       return {
         holds,
-        replaceDatabase: (onPhase) => imported(file.replaceDatabase(tell(onPhase))),
-        mergeIntoDatabase: (onPhase) => imported(file.mergeIntoDatabase(tell(onPhase))),
+        replaceDatabase: (onPhase) => imported(file.replaceDatabase(tell(copy.follow(onPhase)))),
+        mergeIntoDatabase: (onPhase) => imported(file.mergeIntoDatabase(tell(copy.follow(onPhase)))),
         release: () => file[releaseProxy](),
       };
     },
   };
   return { ...repositories, backup } as unknown as Repositories;
+}
+
+/**
+ * How far the early copy of the data is, passed on to an import's listener from when it follows until
+ * the copy has been written.
+ */
+function copyProgress() {
+  let written = false;
+  let last: Parameters<OnImportPhase> | undefined;
+  let listener: OnImportPhase | undefined;
+  return {
+    tell: (...progress: Parameters<OnImportPhase>) => {
+      last = progress;
+      if (!written) listener?.(...progress);
+    },
+    end: () => {
+      written = true;
+      listener = undefined;
+    },
+    follow(onPhase: OnImportPhase | undefined): OnImportPhase | undefined {
+      if (written || onPhase === undefined) return onPhase;
+      listener = onPhase;
+      onPhase(...(last ?? ['keeping']));
+      return onPhase;
+    },
+  };
 }
 
 /**

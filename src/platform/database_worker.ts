@@ -1,12 +1,12 @@
 /// <reference lib="webworker" />
 import sqlite3InitModule from '@sqlite.org/sqlite-wasm';
-import { type ProxyMarked, expose, proxy, transfer } from 'comlink';
+import { type ProxyMarked, expose, finalizer, proxy, transfer } from 'comlink';
 import { AppRepositories } from '../domain/app_repositories';
 import type { Student } from '../data/rows';
 import type { BackupImport, BackupService, OnImportPhase } from '../domain/backup';
 import { guardWrites } from './data_generation';
 import { installErrorTransport } from './error_transport';
-import { keptCopyTime, readKeptCopy, removeKeptCopy, writePendingCopy } from './kept_copy';
+import { type PendingCopy, keptCopyTime, readKeptCopy, removeKeptCopy, writePendingCopy } from './kept_copy';
 import { checkStorage } from './storage_check';
 import { wasmAppDatabase } from './wasm_sqlite';
 
@@ -16,6 +16,12 @@ export type RemoteOnPhase = (...args: Parameters<OnImportPhase>) => unknown;
 /** A read file waiting for the user's choice; an import gives the generation of the data it wrote. */
 export interface WorkerBackupImport {
   readonly holds: BackupImport['holds'];
+  /**
+   * Does ahead of the user's choice what an import does first: the copy of the data it keeps, and the
+   * file's check for a replace; settles once both are done or have failed. An import then uses the copy
+   * unless the data has changed since, and makes its own otherwise; a problem with the file it tells.
+   */
+  prepare(onPhase: RemoteOnPhase): Promise<void>;
   replaceDatabase(onPhase: RemoteOnPhase): Promise<number>;
   mergeIntoDatabase(onPhase: RemoteOnPhase): Promise<number>;
 }
@@ -92,6 +98,12 @@ const tell =
   (phase, done) =>
     void onPhase(phase, done);
 
+/** A copy of the data written for an import, and the database's count of changes when it was made. */
+interface EarlyCopy {
+  readonly pending: PendingCopy;
+  readonly changes: number;
+}
+
 /** Which data the page's screens may change: a new number after every import. */
 let generation = 0;
 const currentGeneration = () => generation;
@@ -99,6 +111,8 @@ const currentGeneration = () => generation;
 function forThePage({ database, ...repositories }: AppRepositories): WorkerRepositories & ProxyMarked {
   // The backup file's reader and writer load with the first export or import, not with the database.
   let service: Promise<BackupService> | undefined;
+  // Copies are written, kept and dropped one after another: they share one pending file.
+  let copies: Promise<unknown> = Promise.resolve();
   const backupService = () =>
     (service ??= import('../domain/backup').then((module) => new module.BackupService(database)));
   const guarded = Object.fromEntries(
@@ -116,12 +130,37 @@ function forThePage({ database, ...repositories }: AppRepositories): WorkerRepos
       },
       async read(bytes: Uint8Array) {
         const file = (await backupService()).read(bytes);
+        let early: Promise<EarlyCopy | null> | undefined;
+        // The copy made early but not imported over is the pending file of no import: it goes.
+        const dropUnused = () => {
+          const unused = early;
+          early = undefined;
+          void unused
+            ?.then((copy) => (copy === null ? undefined : inTurn(() => copy.pending.drop())))
+            .catch(() => undefined);
+        };
+        const take = () => {
+          const taken = early;
+          early = undefined;
+          return taken === undefined ? Promise.resolve(null) : stillCurrent(taken);
+        };
         return proxy({
           holds: file.holds,
+          prepare(onPhase: RemoteOnPhase) {
+            early ??= inTurn(() => copyNow(tell(onPhase))).catch(() => null);
+            return early.then(() => {
+              try {
+                file.check();
+              } catch {
+                // The import finds the same problem, and tells it.
+              }
+            });
+          },
           replaceDatabase: (onPhase: RemoteOnPhase) =>
-            undoably(onPhase, (told) => file.replaceDatabase(told)),
+            undoably(take(), onPhase, (told) => file.replaceDatabase(told)),
           mergeIntoDatabase: (onPhase: RemoteOnPhase) =>
-            undoably(onPhase, (told) => file.mergeIntoDatabase(told)),
+            undoably(take(), onPhase, (told) => file.mergeIntoDatabase(told)),
+          [finalizer]: dropUnused,
         });
       },
       keptCopyTime,
@@ -136,17 +175,46 @@ function forThePage({ database, ...repositories }: AppRepositories): WorkerRepos
     },
   });
 
-  /**
-   * Runs an import once the data it changes is kept as a copy, and keeps that copy only when the import
-   * has succeeded. The new generation is taken at once: the page's calls may run while the copy is kept.
-   */
-  async function undoably(onPhase: RemoteOnPhase, run: (onPhase: OnImportPhase) => void): Promise<number> {
-    const told = tell(onPhase);
+  function inTurn<T>(work: () => Promise<T>): Promise<T> {
+    const turn = copies.then(work);
+    copies = turn.catch(() => undefined);
+    return turn;
+  }
+
+  /** Writes the copy of the data now stored, and notes how many changes the database had then seen. */
+  async function copyNow(told: OnImportPhase): Promise<EarlyCopy> {
     told('keeping');
     const backup = await backupService();
-    const pending = await writePendingCopy((flush) =>
-      backup.exportInto(flush, (done) => told('keeping', done)),
-    );
+    let changes = 0;
+    const pending = await writePendingCopy((flush) => {
+      changes = database.totalChanges();
+      backup.exportInto(flush, (done) => told('keeping', done));
+    });
+    return { pending, changes };
+  }
+
+  /** The early copy while it still holds the data stored now; null when it failed or the data changed. */
+  async function stillCurrent(early: Promise<EarlyCopy | null>): Promise<PendingCopy | null> {
+    const copy = await early;
+    if (copy === null) return null;
+    if (copy.changes === database.totalChanges()) return copy.pending;
+    // The import's own copy is written over it in any case.
+    await inTurn(() => copy.pending.drop()).catch(() => undefined);
+    return null;
+  }
+
+  /**
+   * Runs an import once the data it changes is kept as a copy, the early one when it is still current,
+   * and keeps that copy only when the import has succeeded. The new generation is taken at once: the
+   * page's calls may run while the copy is kept.
+   */
+  async function undoably(
+    early: Promise<PendingCopy | null>,
+    onPhase: RemoteOnPhase,
+    run: (onPhase: OnImportPhase) => void,
+  ): Promise<number> {
+    const told = tell(onPhase);
+    const pending = (await early) ?? (await inTurn(() => copyNow(told))).pending;
     try {
       run(told);
     } catch (error) {
