@@ -17,7 +17,13 @@ export class KeptCopyError extends Error {
   }
 }
 
-const directory = () => navigator.storage.getDirectory();
+let root: Promise<FileSystemDirectoryHandle> | undefined;
+/** The origin's private folder, asked of the browser once: an import renames and reads in it several times. */
+const directory = () =>
+  (root ??= navigator.storage.getDirectory().catch((error: unknown) => {
+    root = undefined;
+    throw error;
+  }));
 
 /** The bytes a copy is made of, handed over a block at a time, each block valid only during its call. */
 export type CopyWriter = (flush: (bytes: Uint8Array) => void) => void;
