@@ -169,7 +169,7 @@ test.describe('a long import shows how far it is', () => {
   });
 
   /** Every phase and percent the progress dialog shows until the import has finished, in order. */
-  async function progressOf(page: Page, mode: 'Заменить всё', contents: string) {
+  async function progressOf(page: Page, contents: string, afterPress?: () => Promise<void>) {
     await page.evaluate(() => {
       const shown: string[] = [];
       Object.assign(globalThis, { progressShown: shown });
@@ -180,20 +180,43 @@ test.describe('a long import shows how far it is', () => {
         if (percent !== undefined && shown.at(-1) !== seen) shown.push(seen);
       }).observe(document.body, { subtree: true, childList: true, characterData: true });
     });
-    await importWith(page, mode, contents);
+    await importWith(page, 'Заменить всё', contents);
+    await afterPress?.();
     await expect(snackText(page)).toHaveText('Импорт завершён', { timeout: 30_000 });
     return page.evaluate(() => (globalThis as unknown as { progressShown: string[] }).progressShown);
   }
 
   const between = (phase: string) => new RegExp(`^${phase} [1-9]\\d? %$`);
 
+  // The worker's script is served with a fake in front, which the app's service worker would bypass.
+  test.use({ serviceWorkers: 'block' });
+  /** At the test's word the copies an import keeps wait to be written until its next word. */
+  const holdCopies = `{
+    const open = FileSystemFileHandle.prototype.createSyncAccessHandle;
+    let held = null;
+    let release = () => {};
+    new BroadcastChannel('hold-copies').onmessage = ({ data }) => {
+      if (data === 'hold') held = new Promise((done) => (release = done));
+      else (release(), (held = null));
+    };
+    FileSystemFileHandle.prototype.createSyncAccessHandle = function (...args) {
+      const wait = this.name.startsWith('before-import') ? held : null;
+      return wait ? wait.then(() => open.apply(this, args)) : open.apply(this, args);
+    };
+  }`;
+  const tellCopies = (page: Page, word: 'hold' | 'release') =>
+    page.evaluate((data) => new BroadcastChannel('hold-copies').postMessage(data), word);
+
   test('the writing of a large file, then the copy kept of it, each tell a percent', async ({ page }) => {
     // Seconds by design, and more on a busy machine.
     test.slow();
+    await fakeInWorker(page, holdCopies);
     await openApp(page);
-    const writing = await progressOf(page, 'Заменить всё', largeJournal);
+    const writing = await progressOf(page, largeJournal);
     expect(writing).toContainEqual(expect.stringMatching(between('Запись данных…')));
-    const keeping = await progressOf(page, 'Заменить всё', otherFile);
+    // The copy begun as the mode dialog opens is held until the import is chosen, which then waits for it.
+    await tellCopies(page, 'hold');
+    const keeping = await progressOf(page, otherFile, () => tellCopies(page, 'release'));
     expect(keeping).toContainEqual(expect.stringMatching(between('Сохранение копии текущих данных…')));
     expect(keeping.at(-1)).toBe('Запись данных… 100 %');
   });
