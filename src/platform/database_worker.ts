@@ -1,12 +1,11 @@
 /// <reference lib="webworker" />
 import sqlite3InitModule from '@sqlite.org/sqlite-wasm';
-import { type ProxyMarked, expose, finalizer, proxy, transfer } from 'comlink';
+import { type ProxyMarked, expose, proxy } from 'comlink';
 import { AppRepositories } from '../domain/app_repositories';
 import type { Student } from '../data/rows';
-import type { BackupImport, BackupService, OnImportPhase } from '../domain/backup';
+import type { BackupImport, OnImportPhase } from '../domain/backup';
 import { guardWrites } from './data_generation';
 import { installErrorTransport } from './error_transport';
-import { type PendingCopy, keptCopyTime, readKeptCopy, removeKeptCopy, writePendingCopy } from './kept_copy';
 import { checkStorage } from './storage_check';
 import { wasmAppDatabase } from './wasm_sqlite';
 
@@ -89,32 +88,17 @@ async function openDatabase(onBusy: () => void): Promise<AppRepositories> {
   return new AppRepositories(database);
 }
 
-/**
- * The page hears of each phase while the import still runs: a call back is only a message, and the domain
- * tells the progress seldom enough for one each time.
- */
-const tell =
-  (onPhase: RemoteOnPhase): OnImportPhase =>
-  (phase, done) =>
-    void onPhase(phase, done);
-
-/** A copy of the data written for an import, and the database's count of changes when it was made. */
-interface EarlyCopy {
-  readonly pending: PendingCopy;
-  readonly changes: number;
-}
-
 /** Which data the page's screens may change: a new number after every import. */
 let generation = 0;
 const currentGeneration = () => generation;
 
 function forThePage({ database, ...repositories }: AppRepositories): WorkerRepositories & ProxyMarked {
-  // The backup file's reader and writer load with the first export or import, not with the database.
-  let service: Promise<BackupService> | undefined;
-  // Copies are written, kept and dropped one after another: they share one pending file.
-  let copies: Promise<unknown> = Promise.resolve();
-  const backupService = () =>
-    (service ??= import('../domain/backup').then((module) => new module.BackupService(database)));
+  // The backup, with the file's reader and writer and the copies an import keeps, loads with its first use.
+  let loaded: Promise<WorkerBackup> | undefined;
+  const backup = () =>
+    (loaded ??= import('./worker_backup').then((module) =>
+      module.workerBackup(database, () => ++generation),
+    ));
   const guarded = Object.fromEntries(
     Object.entries(repositories).map(([name, repository]) => [
       name,
@@ -124,108 +108,12 @@ function forThePage({ database, ...repositories }: AppRepositories): WorkerRepos
   return proxy({
     ...guarded,
     backup: {
-      async exportFile(now: Date) {
-        const file = (await backupService()).exportFile(now);
-        return transfer(file, [file.bytes.buffer]);
-      },
-      async read(bytes: Uint8Array) {
-        const file = (await backupService()).read(bytes);
-        let early: Promise<EarlyCopy | null> | undefined;
-        // The copy made early but not imported over is the pending file of no import: it goes.
-        const dropUnused = () => {
-          const unused = early;
-          early = undefined;
-          void unused
-            ?.then((copy) => (copy === null ? undefined : inTurn(() => copy.pending.drop())))
-            .catch(() => undefined);
-        };
-        const take = () => {
-          const taken = early;
-          early = undefined;
-          return taken === undefined ? Promise.resolve(null) : stillCurrent(taken);
-        };
-        return proxy({
-          holds: file.holds,
-          prepare(onPhase: RemoteOnPhase) {
-            early ??= inTurn(() => copyNow(tell(onPhase))).catch(() => null);
-            return early.then(() => {
-              try {
-                file.check();
-              } catch {
-                // The import finds the same problem, and tells it.
-              }
-            });
-          },
-          replaceDatabase: (onPhase: RemoteOnPhase) =>
-            undoably(take(), onPhase, (told) => file.replaceDatabase(told)),
-          mergeIntoDatabase: (onPhase: RemoteOnPhase) =>
-            undoably(take(), onPhase, (told) => file.mergeIntoDatabase(told)),
-          [finalizer]: dropUnused,
-        });
-      },
-      keptCopyTime,
-      async restoreKeptCopy(onPhase: RemoteOnPhase) {
-        const kept = await readKeptCopy();
-        if (kept === null) throw new Error('Копии данных до импорта нет');
-        (await backupService()).read(kept).replaceDatabase(tell(onPhase));
-        const restored = ++generation;
-        await removeKeptCopy();
-        return restored;
-      },
-    },
+      exportFile: async (now) => (await backup()).exportFile(now),
+      read: async (bytes) => (await backup()).read(bytes),
+      keptCopyTime: async () => (await backup()).keptCopyTime(),
+      restoreKeptCopy: async (onPhase) => (await backup()).restoreKeptCopy(onPhase),
+    } satisfies WorkerBackup,
   });
-
-  function inTurn<T>(work: () => Promise<T>): Promise<T> {
-    const turn = copies.then(work);
-    copies = turn.catch(() => undefined);
-    return turn;
-  }
-
-  /** Writes the copy of the data now stored, and notes how many changes the database had then seen. */
-  async function copyNow(told: OnImportPhase): Promise<EarlyCopy> {
-    told('keeping');
-    const backup = await backupService();
-    let changes = 0;
-    const pending = await writePendingCopy((flush) => {
-      changes = database.totalChanges();
-      backup.exportInto(flush, (done) => told('keeping', done));
-    });
-    return { pending, changes };
-  }
-
-  /** The early copy while it still holds the data stored now; null when it failed or the data changed. */
-  async function stillCurrent(early: Promise<EarlyCopy | null>): Promise<PendingCopy | null> {
-    const copy = await early;
-    if (copy === null) return null;
-    if (copy.changes === database.totalChanges()) return copy.pending;
-    // The import's own copy is written over it in any case.
-    await inTurn(() => copy.pending.drop()).catch(() => undefined);
-    return null;
-  }
-
-  /**
-   * Runs an import once the data it changes is kept as a copy, the early one when it is still current,
-   * and keeps that copy only when the import has succeeded. The new generation is taken at once: the
-   * page's calls may run while the copy is kept.
-   */
-  async function undoably(
-    early: Promise<PendingCopy | null>,
-    onPhase: RemoteOnPhase,
-    run: (onPhase: OnImportPhase) => void,
-  ): Promise<number> {
-    const told = tell(onPhase);
-    const pending = (await early) ?? (await inTurn(() => copyNow(told))).pending;
-    try {
-      run(told);
-    } catch (error) {
-      await pending.drop();
-      throw error;
-    }
-    const imported = ++generation;
-    // The import stands either way; a copy that could not be kept whole is not kept at all.
-    await pending.keep().catch(() => removeKeptCopy().catch(() => undefined));
-    return imported;
-  }
 }
 
 // The opening starts as the worker does, not when the page's first message arrives: a page busy with
