@@ -131,6 +131,20 @@ test.describe('the copy is made while the mode dialog asks', () => {
     expect(await exportText(page)).toBe(before);
   });
 
+  test('and one left by a tab closed meanwhile goes when the backup is next used', async ({ page }) => {
+    await openApp(page);
+    await page.evaluate(async () => {
+      const root = await navigator.storage.getDirectory();
+      const file = await root.getFileHandle('before-import.pending.json', { create: true });
+      const writing = await file.createWritable();
+      await writing.write('{"version":4}');
+      await writing.close();
+    });
+    await page.reload();
+    await page.getByRole('button', { name: 'Экспорт', exact: true }).click();
+    await expect.poll(() => pendingCopyStored(page)).toBe(false);
+  });
+
   test('and goes when the dialog is cancelled, leaving the kept one', async ({ page }) => {
     await openApp(page);
     await importBackup(page, journal);

@@ -137,3 +137,6 @@ export async function readKeptCopy(): Promise<Uint8Array | null> {
 }
 
 export const removeKeptCopy = () => remove(keptName);
+
+/** Removes a copy left pending, by a tab closed while its import was being chosen or made. */
+export const removePendingCopy = () => remove(pendingName);

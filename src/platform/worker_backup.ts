@@ -3,7 +3,14 @@ import { finalizer, proxy, transfer } from 'comlink';
 import type { AppDatabase } from '../data/database';
 import { BackupService, type OnImportPhase } from '../domain/backup';
 import type { RemoteOnPhase, WorkerBackup } from './database_worker';
-import { type PendingCopy, keptCopyTime, readKeptCopy, removeKeptCopy, writePendingCopy } from './kept_copy';
+import {
+  type PendingCopy,
+  keptCopyTime,
+  readKeptCopy,
+  removeKeptCopy,
+  removePendingCopy,
+  writePendingCopy,
+} from './kept_copy';
 
 /**
  * The page hears of each phase while the import still runs: a call back is only a message, and the domain
@@ -26,8 +33,9 @@ interface EarlyCopy {
  */
 export function workerBackup(database: AppDatabase, newGeneration: () => number): WorkerBackup {
   const backup = new BackupService(database);
-  // Copies are written, kept and dropped one after another: they share one pending file.
-  let copies: Promise<unknown> = Promise.resolve();
+  // Copies are written, kept and dropped one after another: they share one pending file. One found from
+  // before is of no import's use, and goes first; only this tab's worker, holding the journal, reaches here.
+  let copies: Promise<unknown> = removePendingCopy().catch(() => undefined);
 
   function inTurn<T>(work: () => Promise<T>): Promise<T> {
     const turn = copies.then(work);
