@@ -28,38 +28,58 @@ export function useExportBackup(repositories: Repositories, shareFile: typeof sh
 
 const remindAfterMs = 7 * 24 * 60 * 60 * 1000;
 
+interface StartCheck {
+  readonly today: string;
+  readonly count: number;
+  readonly fingerprint: string;
+}
+
+let atStart: Promise<StartCheck | null> | undefined;
+
+/**
+ * Asks, once, for the marks of the journal as it opened, when a reminder may be due today: not shown yet
+ * today, and no backup within the week. The shell calls it as soon as this code has come, which is before
+ * the backup screen's, so that no import can change the marks before they are read.
+ */
+export function askAtStart(repositories: Repositories): void {
+  atStart ??= (() => {
+    const now = new Date();
+    const today = formatDayShort(now);
+    const last = lastBackup();
+    if (reminderShownOn() === today) return Promise.resolve(null);
+    if (last !== null && now.getTime() - last.at.getTime() < remindAfterMs) return Promise.resolve(null);
+    return repositories.attendance.marksState().then(
+      ({ count, fingerprint }) => ({ today, count, fingerprint }),
+      // A journal that cannot be read tells so on its own screens.
+      () => null,
+    );
+  })();
+}
+
 /**
  * Once a day at start-up, when the marks have changed since the last backup and that is over a week old
  * (or there never was one), the message bar offers to save a copy.
  */
 export function useBackupReminder(repositories: Repositories, exportBackup: () => Promise<void>): void {
   const snack = useSnack();
-  // Asked once, at start-up, of the journal as it opened: a later change of them is an import.
-  const [atStart] = useState({ repositories, exportBackup });
+  // Judged of the journal as it opened: a later change of it is an import.
+  const [opened] = useState({ repositories, exportBackup });
   useEffect(() => {
-    const { repositories, exportBackup } = atStart;
-    const now = new Date();
-    const today = formatDayShort(now);
-    if (reminderShownOn() === today) return;
-    const last = lastBackup();
-    if (last !== null && now.getTime() - last.at.getTime() < remindAfterMs) return;
+    askAtStart(opened.repositories);
     let cancelled = false;
-    repositories.attendance.marksState().then(
-      ({ count, fingerprint }) => {
-        if (cancelled || count === 0 || last?.marks === fingerprint) return;
-        recordReminderShown(today);
-        snack('Давно не сохранялась резервная копия', {
-          label: 'Сохранить',
-          run: () => void exportBackup(),
-        });
-      },
-      // A journal that cannot be read tells so on its own screens.
-      () => undefined,
-    );
+    void atStart?.then((check) => {
+      if (cancelled || check === null || check.count === 0) return;
+      if (lastBackup()?.marks === check.fingerprint) return;
+      recordReminderShown(check.today);
+      snack('Давно не сохранялась резервная копия', {
+        label: 'Сохранить',
+        run: () => void opened.exportBackup(),
+      });
+    });
     return () => {
       cancelled = true;
     };
-  }, [atStart, snack]);
+  }, [opened, snack]);
 }
 
 /**
