@@ -87,18 +87,28 @@ test.describe('shell', () => {
     test.use({ serviceWorkers: 'block' });
 
     test('tells so with a retry, and shows the screen once the retry brings it', async ({ page }) => {
-      let refused = 0;
-      await page.route('**/assets/schedule_screen-*.js', (route) => {
-        refused++;
-        return route.abort();
+      await page.route('**/assets/schedule_screen-*.js', (route) => route.abort());
+      let asked = 0;
+      page.on('request', (request) => {
+        if (request.url().includes('/assets/')) asked++;
       });
       await openApp(page);
       await page.getByRole('button', { name: 'Расписание' }).click();
       await expect(screen(page, 1)).toContainText('Не удалось загрузить');
       await expect(screen(page, 1).getByRole('progressbar')).toHaveCount(0);
-      // The code of every tab is also fetched once when the page is idle; let that attempt fail too, so
-      // that only the retry can bring the screen.
-      await expect.poll(() => refused, { timeout: 20_000 }).toBe(2);
+      // The code of every tab is also fetched once when the page is idle, a module at each idle moment (at
+      // most 2 s apart); that pass may share the click's failed fetch or fail on its own. Once nothing more
+      // has been asked for 3 s it is over, and only the retry can bring the screen.
+      await expect
+        .poll(
+          async () => {
+            const before = asked;
+            await page.waitForTimeout(3000);
+            return asked === before;
+          },
+          { timeout: 60_000 },
+        )
+        .toBe(true);
 
       await page.unroute('**/assets/schedule_screen-*.js');
       await screen(page, 1).getByRole('button', { name: 'Повторить' }).click();
