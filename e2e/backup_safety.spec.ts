@@ -98,32 +98,43 @@ const pendingCopyStored = (page: Page) =>
     return file !== null && file.size > 0;
   });
 
+/**
+ * The storage of the copies an import keeps, at the test's word: "hold" makes them wait to be written until
+ * "release"; "refuse" refuses them from then on, as a full storage.
+ */
+const copyStorage = `{
+  const open = FileSystemFileHandle.prototype.createSyncAccessHandle;
+  let held = null;
+  let release = () => {};
+  let refused = false;
+  new BroadcastChannel('copy-storage').onmessage = ({ data }) => {
+    if (data === 'hold') held = new Promise((done) => (release = done));
+    else if (data === 'release') (release(), (held = null));
+    else refused = true;
+  };
+  FileSystemFileHandle.prototype.createSyncAccessHandle = function (...args) {
+    if (!this.name.startsWith('before-import')) return open.apply(this, args);
+    if (refused) return Promise.reject(new DOMException('The quota has been exceeded.', 'QuotaExceededError'));
+    return held ? held.then(() => open.apply(this, args)) : open.apply(this, args);
+  };
+}`;
+const tellCopyStorage = (page: Page, word: 'hold' | 'release' | 'refuse') =>
+  page.evaluate((data) => new BroadcastChannel('copy-storage').postMessage(data), word);
+
 test.describe('the copy is made while the mode dialog asks', () => {
   // The worker's script is served with a fake in front, which the app's service worker would bypass.
   test.use({ serviceWorkers: 'block' });
 
   test('so an import chosen then needs no other, and its undo brings back the data', async ({ page }) => {
-    // From the test's word on, the storage refuses to write any copy.
-    await fakeInWorker(
-      page,
-      `{
-        const open = FileSystemFileHandle.prototype.createSyncAccessHandle;
-        let refused = false;
-        new BroadcastChannel('refuse-copies').onmessage = () => (refused = true);
-        FileSystemFileHandle.prototype.createSyncAccessHandle = function (...args) {
-          return refused && this.name.startsWith('before-import')
-            ? Promise.reject(new DOMException('The quota has been exceeded.', 'QuotaExceededError'))
-            : open.apply(this, args);
-        };
-      }`,
-    );
+    await fakeInWorker(page, copyStorage);
     await openApp(page);
     await importBackup(page, journal);
     const before = await exportText(page);
     await page.getByRole('button', { name: 'Экспорт', exact: true }).click();
     await pickBackupFile(page, otherFile);
     await expect.poll(() => pendingCopyStored(page)).toBe(true);
-    await page.evaluate(() => new BroadcastChannel('refuse-copies').postMessage('now'));
+    // From here on the storage refuses to write any copy.
+    await tellCopyStorage(page, 'refuse');
     await page.getByRole('dialog').getByRole('button', { name: 'Заменить всё' }).click();
     await expect(snackText(page)).toHaveText('Импорт завершён');
     await page.getByRole('alert').getByRole('button', { name: 'Отменить' }).click();
@@ -204,33 +215,16 @@ test.describe('a long import shows how far it is', () => {
 
   // The worker's script is served with a fake in front, which the app's service worker would bypass.
   test.use({ serviceWorkers: 'block' });
-  /** At the test's word the copies an import keeps wait to be written until its next word. */
-  const holdCopies = `{
-    const open = FileSystemFileHandle.prototype.createSyncAccessHandle;
-    let held = null;
-    let release = () => {};
-    new BroadcastChannel('hold-copies').onmessage = ({ data }) => {
-      if (data === 'hold') held = new Promise((done) => (release = done));
-      else (release(), (held = null));
-    };
-    FileSystemFileHandle.prototype.createSyncAccessHandle = function (...args) {
-      const wait = this.name.startsWith('before-import') ? held : null;
-      return wait ? wait.then(() => open.apply(this, args)) : open.apply(this, args);
-    };
-  }`;
-  const tellCopies = (page: Page, word: 'hold' | 'release') =>
-    page.evaluate((data) => new BroadcastChannel('hold-copies').postMessage(data), word);
-
   test('the writing of a large file, then the copy kept of it, each tell a percent', async ({ page }) => {
     // Seconds by design, and more on a busy machine.
     test.slow();
-    await fakeInWorker(page, holdCopies);
+    await fakeInWorker(page, copyStorage);
     await openApp(page);
     const writing = await progressOf(page, largeJournal);
     expect(writing).toContainEqual(expect.stringMatching(between('Запись данных…')));
     // The copy begun as the mode dialog opens is held until the import is chosen, which then waits for it.
-    await tellCopies(page, 'hold');
-    const keeping = await progressOf(page, otherFile, () => tellCopies(page, 'release'));
+    await tellCopyStorage(page, 'hold');
+    const keeping = await progressOf(page, otherFile, () => tellCopyStorage(page, 'release'));
     expect(keeping).toContainEqual(expect.stringMatching(between('Сохранение копии текущих данных…')));
     expect(keeping.at(-1)).toBe('Запись данных… 100 %');
   });

@@ -7,6 +7,8 @@
 const keptName = 'before-import.json';
 /** A copy being made: it becomes the kept one only once its import has succeeded. */
 const pendingName = 'before-import.pending.json';
+/** Removes the pending copy: one dropped, one failed, or one left by a tab closed before its import. */
+export const removePendingCopy = () => remove(pendingName);
 
 /** Why an import did not start: its undo copy could not be written (a full storage, most often). */
 export class KeptCopyError extends Error {
@@ -115,12 +117,12 @@ export async function writePendingCopy(write: CopyWriter): Promise<PendingCopy> 
   try {
     await writeBlocks(pendingName, write);
   } catch (error) {
-    await remove(pendingName).catch(() => undefined);
+    await removePendingCopy().catch(() => undefined);
     throw new KeptCopyError(error);
   }
   return {
     keep: () => rename(pendingName, keptName),
-    drop: () => remove(pendingName),
+    drop: removePendingCopy,
   };
 }
 
@@ -137,6 +139,3 @@ export async function readKeptCopy(): Promise<Uint8Array | null> {
 }
 
 export const removeKeptCopy = () => remove(keptName);
-
-/** Removes a copy left pending, by a tab closed while its import was being chosen or made. */
-export const removePendingCopy = () => remove(pendingName);
