@@ -38,8 +38,8 @@ let atStart: Promise<StartCheck | null> | undefined;
 
 /**
  * Asks, once, for the marks of the journal as it opened, when a reminder may be due today: not shown yet
- * today, and no backup within the week. The shell calls it as soon as this code has come, which is before
- * the backup screen's, so that no import can change the marks before they are read.
+ * today, and no backup within the week. The backup screen asks as it is first shown, so that no import
+ * can change the marks before they are read; the reminder asks too, if it comes first.
  */
 export function askAtStart(repositories: Repositories): void {
   atStart ??= (() => {

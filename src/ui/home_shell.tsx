@@ -74,15 +74,6 @@ export function HomeShell({
   // screen. A commit inserts the styles of what it brings and lays it out; both at once held the page long.
   const [firstScreenDue, setFirstScreenDue] = useState(false);
   useEffect(() => startTransition(() => setFirstScreenDue(true)), []);
-  // The backup reminder reads the marks as soon as its code comes, before the backup screen's can.
-  useEffect(() => {
-    // Code that cannot come now is fetched again when needed, and the reminder then asks itself.
-    if (firstScreenDue)
-      backupReminder.load().then(
-        (module) => module.askAtStart(opened),
-        () => undefined,
-      );
-  }, [firstScreenDue, opened]);
 
   const screens = [
     firstScreenDue && (

@@ -12,7 +12,7 @@ import type { shareBackupFile } from '../../platform/backup_share';
 import type { BackupHandle, Repositories } from '../../platform/database_client';
 import { askChoice } from '../choice_dialog';
 import { failureText } from '../failure_text';
-import { useExportBackup } from '../backup_export';
+import { askAtStart, useExportBackup } from '../backup_export';
 import { formatMoment, journalSummaryText } from '../format';
 import { useMounted, useOneAtATime } from '../hooks';
 import { type OpenLayer, useLayers } from '../layers';
@@ -63,6 +63,8 @@ export function BackupScreen({
     if (mounted.current) showSnack(text);
   };
 
+  // The reminder judges the journal as it opened: its marks are read before an import can change them.
+  useEffect(() => askAtStart(repositories), [repositories]);
   const exportBackup = useExportBackup(repositories, shareFile);
   const exportToFile = () => runExport(exportBackup);
   const last = useSyncExternalStore(onBackupRecorded, lastBackup);
