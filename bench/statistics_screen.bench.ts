@@ -220,7 +220,63 @@ function scrollGeneralTable(page: Page): Promise<number[]> {
 const ms = (value: number) => `${value.toFixed(1)} ms`;
 const marks = (size: GroupSize) => size.students * size.days * size.lessonsPerDay;
 
-/** At one rate: period changes for a week and for a school year, and the year's general table scrolled. */
+interface WorkbookTimes {
+  /** The year's workbook written in the page from the tables the screen holds. */
+  readonly workbook: number[];
+  /** The worker's three tables of the year, each by its own operation, as they reach the page. */
+  readonly tables: number[];
+}
+
+/**
+ * The year's workbook as the app writes it, in the page, against the three tables as the worker computes
+ * them, alternated in the bare page of the seeded context once the app's page has let the database go.
+ */
+async function timeWorkbook(
+  context: BrowserContext,
+  throttle: Throttle,
+  url: string,
+): Promise<WorkbookTimes> {
+  const page = await throttle.newPage(context);
+  await page.goto(`${url}bench/bare/`);
+  await page.waitForFunction(() => 'benchOpenedAt' in window);
+  const days = schoolDays(schoolYear.days);
+  const times = await page.evaluate(
+    async ({ start, end, rounds }) => {
+      type Tables = (start: Date, end: Date) => Promise<unknown>;
+      type Statistics = Record<'periodTables' | 'general' | 'absent' | 'absentBySubject', Tables>;
+      type Writer = { statisticsWorkbook(tables: unknown, thresholdPercent: number): Promise<Uint8Array> };
+      const bench = window as unknown as {
+        repositories: { statistics: Statistics };
+        workbookWriter: () => Promise<Writer>;
+      };
+      const { statistics } = bench.repositories;
+      const { statisticsWorkbook } = await bench.workbookWriter();
+      const held = await statistics.periodTables(start, end);
+      const workbook: number[] = [];
+      const tables: number[] = [];
+      // One untimed round first: the writer's code and the worker's statements warm up.
+      for (let round = -1; round < rounds; round++) {
+        let at = performance.now();
+        await statisticsWorkbook(held, 25);
+        if (round >= 0) workbook.push(performance.now() - at);
+        at = performance.now();
+        await statistics.general(start, end);
+        await statistics.absent(start, end);
+        await statistics.absentBySubject(start, end);
+        if (round >= 0) tables.push(performance.now() - at);
+      }
+      return { workbook, tables };
+    },
+    { start: days[0]!, end: periodEnd(schoolYear), rounds: runs },
+  );
+  await page.close();
+  return times;
+}
+
+/**
+ * At one rate: period changes for a week and for a school year, the year's general table scrolled, and
+ * the year's workbook.
+ */
 async function statisticsAtRate(url: string, rate: CpuRate) {
   const browser = await launchChromium();
   const throttle = cpuThrottle(rate);
@@ -229,8 +285,10 @@ async function statisticsAtRate(url: string, rate: CpuRate) {
     await small.context.close();
     const large = await timePeriodChange(browser, throttle, url, schoolYear);
     const frames = await scrollGeneralTable(large.page);
+    await large.page.close();
+    const workbook = await timeWorkbook(large.context, throttle, url);
     await large.context.close();
-    return { rate, small, large, frames };
+    return { rate, small, large, frames, workbook };
   } finally {
     await browser.close();
     throttle.release();
@@ -323,6 +381,19 @@ export async function benchStatisticsScreen(): Promise<void> {
             `worst ${ms(Math.max(...frames))}; ${over} longer than 16.7 ms, ${missed} missed a refresh ` +
             `(longer than ${ms(1.5 * refresh)})`,
           target: { text: 'none missed', within: missed === 0 },
+        };
+      }),
+    );
+    printAtRates(
+      `the school year's workbook written in the page, against the worker's three tables, ${runs} runs each`,
+      results.map(({ rate, workbook }) => {
+        const ratio = median(workbook.workbook) / median(workbook.tables);
+        return {
+          rate,
+          text:
+            `workbook median ${ms(median(workbook.workbook))}, three tables median ${ms(median(workbook.tables))}, ` +
+            `ratio ${ratio.toFixed(2)}`,
+          target: { text: '< 2', within: ratio < 2 },
         };
       }),
     );

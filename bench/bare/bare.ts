@@ -10,8 +10,10 @@ function rawImport() {
   });
   return { api: wrap<RawImportApi>(worker), stop: () => worker.terminate() };
 }
+/** The statistics screen's workbook writer, fetched only by the benchmark that times it. */
+const workbookWriter = () => import('../../src/ui/statistics_workbook');
 // Set first: a bare page opened while the app holds the database still reaches it.
-Object.assign(window, { rawImport });
+Object.assign(window, { rawImport, workbookWriter });
 
 // The floor of a cold start: start the database worker, open attendance.db, and nothing else.
 const repositories = await openRepositories({ onBusy: () => {} });
