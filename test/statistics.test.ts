@@ -6,6 +6,7 @@ import {
   countFor,
   dayKey,
   lessonsFor,
+  generalDays,
   markFor,
   missKey,
 } from '../src/domain/statistics';
@@ -95,6 +96,17 @@ describe('StatisticsRepository.general', () => {
     ];
     expect(marks.map(([day, lessonNo, student]) => markFor(result, day, lessonNo, student))).toEqual(
       marks.map((mark) => mark[3]),
+    );
+    // The days as the screen, print and workbook go through them: each with its lessons and marks.
+    const days = generalDays(result);
+    expect(days.map(({ day, lessons }) => [day, lessons])).toEqual([
+      [march1, [1, 2]],
+      [march3, [1, 2]],
+    ]);
+    const ofDay = (day: Date) => days.find((shown) => shown.day.getTime() === day.getTime());
+    const shown = marks.filter(([day]) => ofDay(day) !== undefined);
+    expect(shown.map(([day, lessonNo, student]) => ofDay(day)!.markOf(lessonNo, student))).toEqual(
+      shown.map((mark) => mark[3]),
     );
   });
 

@@ -104,16 +104,41 @@ export function markFor(
   lessonNo: number,
   studentId: number,
 ): string | undefined {
+  return marksOn(result, day)(lessonNo, studentId);
+}
+
+/** A day of the general table as its readers go through it: its lessons, and the mark of each. */
+export interface GeneralDay {
+  readonly day: Date;
+  /** The day's scheduled lesson numbers, ascending. */
+  readonly lessons: readonly number[];
+  /** What `markFor` gives for the day, with the day looked up once rather than for each of its marks. */
+  readonly markOf: (lessonNo: number, studentId: number) => string | undefined;
+}
+
+/** The general table's days, for the tables that read every mark of them: screen, print and workbook. */
+export function generalDays(result: GeneralStatistics): GeneralDay[] {
+  return result.days.map((day) => ({
+    day,
+    lessons: result.lessonsByDay.get(dayKey(day)) ?? [],
+    markOf: marksOn(result, day),
+  }));
+}
+
+function marksOn(result: GeneralStatistics, day: Date): GeneralDay['markOf'] {
   const { marks } = result;
   const key = dayKey(day);
   const start = marks.dayStarts.get(key);
-  const lesson = result.lessonsByDay.get(key)?.indexOf(lessonNo) ?? -1;
-  const row = marks.rows.get(studentId);
-  if (start === undefined || lesson < 0 || row === undefined) {
-    return marks.outside.get(markKeyOn(key, lessonNo, studentId));
-  }
-  const text = marks.cells[start + lesson * result.students.length + row]!;
-  return text === 0 ? undefined : marks.texts[text - 1];
+  const lessons = result.lessonsByDay.get(key);
+  return (lessonNo, studentId) => {
+    const lesson = lessons?.indexOf(lessonNo) ?? -1;
+    const row = marks.rows.get(studentId);
+    if (start === undefined || lesson < 0 || row === undefined) {
+      return marks.outside.get(markKeyOn(key, lessonNo, studentId));
+    }
+    const text = marks.cells[start + lesson * result.students.length + row]!;
+    return text === 0 ? undefined : marks.texts[text - 1];
+  };
 }
 
 /** The student's missed lessons of the day, or an empty list. */

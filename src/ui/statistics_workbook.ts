@@ -1,6 +1,6 @@
 import writeXlsxFile, { type Cell, type CellObject, type Row, type Sheet } from 'write-excel-file/universal';
 import type { Student } from '../data/rows';
-import { type PeriodStatistics, countFor, dayKey, lessonsFor, markFor } from '../domain/statistics';
+import { type PeriodStatistics, countFor, generalDays, lessonsFor } from '../domain/statistics';
 import { fullName } from '../domain/student_name';
 import type { FileToShare } from '../platform/backup_share';
 import { withoutReordering } from './isolated';
@@ -69,7 +69,7 @@ function widthOf(texts: readonly string[], least: number, most: number): number 
 const namesWidth = (names: readonly string[]) => ({ width: widthOf([...names, 'ФИО'], 12, 50) });
 
 function generalSheet({ general }: PeriodStatistics): Sheet<Blob> {
-  const days = general.days.map((day) => ({ day, lessons: general.lessonsByDay.get(dayKey(day)) ?? [] }));
+  const days = generalDays(general);
   const dates: Row = [nameHeader(2)];
   const lessonNos: Row = [null];
   for (const { day, lessons } of days) {
@@ -80,9 +80,9 @@ function generalSheet({ general }: PeriodStatistics): Sheet<Blob> {
   const names = general.students.map(nameCell);
   const rows = general.students.map((student, index): Row => [
     names[index],
-    ...days.flatMap(({ day, lessons }) =>
+    ...days.flatMap(({ lessons, markOf }) =>
       // A bare value, as a style costs the writer a lookup for each of a year's tens of thousands of cells.
-      lessons.map((lessonNo) => markFor(general, day, lessonNo, student.id) || null),
+      lessons.map((lessonNo) => markOf(lessonNo, student.id) || null),
     ),
   ]);
   // A day's date spans its lessons' columns, which share its width between them.

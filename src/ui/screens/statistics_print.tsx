@@ -6,9 +6,8 @@ import {
   type PeriodStatistics,
   type SubjectMonthColumn,
   countFor,
-  dayKey,
+  generalDays,
   lessonsFor,
-  markFor,
 } from '../../domain/statistics';
 import { fullName } from '../../domain/student_name';
 import { formatDayRange, formatDayShort, formatMonthShort, formatPermille } from '../format';
@@ -230,7 +229,7 @@ const dayWidth = (lessons: number) => Math.max(16, lessonWidth * lessons);
 function GeneralPages({ results: { general } }: { readonly results: PeriodStatistics }) {
   if (general.students.length === 0) return nothing(noStudents);
   if (general.days.length === 0) return nothing(noDays);
-  const days = general.days.map((day) => ({ day, lessons: general.lessonsByDay.get(dayKey(day)) ?? [] }));
+  const days = generalDays(general);
   const pages = pagesOf(days, ({ lessons }) => dayWidth(lessons.length));
   return pages.map((page) => (
     <PageTable
@@ -262,9 +261,9 @@ function GeneralPages({ results: { general } }: { readonly results: PeriodStatis
         </>
       }
       cells={(student) =>
-        page.flatMap(({ day, lessons }) =>
+        page.flatMap(({ day, lessons, markOf }) =>
           lessons.map((lessonNo) => (
-            <td key={`${day.getTime()}/${lessonNo}`}>{markFor(general, day, lessonNo, student.id)}</td>
+            <td key={`${day.getTime()}/${lessonNo}`}>{markOf(lessonNo, student.id)}</td>
           )),
         )
       }

@@ -26,10 +26,10 @@ import {
   type BySubjectStatistics,
   type GeneralStatistics,
   type SubjectMissCount,
+  type GeneralDay,
   countFor,
-  dayKey,
+  generalDays,
   lessonsFor,
-  markFor,
 } from '../../domain/statistics';
 import { fullName } from '../../domain/student_name';
 import { formatDayShort, formatMonthShort, subjectAbbr } from '../format';
@@ -82,18 +82,10 @@ function useTextScale(): (px: number) => number {
 // ---------------------------------------------------------------------------------------------
 // The general table
 
-interface DayColumn {
-  readonly day: Date;
-  readonly lessons: readonly number[];
-}
-
 const dayWidth = (lessons: number) => Math.max(80, lessonWidth * lessons) + 12;
 
 export function GeneralMatrix({ result, frame, titleId, onOpenCard }: MatrixOf<GeneralStatistics>) {
-  const columns = useMemo(
-    () => result.days.map((day) => ({ day, lessons: result.lessonsByDay.get(dayKey(day)) ?? [] })),
-    [result],
-  );
+  const columns = useMemo(() => generalDays(result), [result]);
   const scale = useTextScale();
   const widths = useMemo(
     () => columns.map((column) => scale(dayWidth(column.lessons.length))),
@@ -104,11 +96,11 @@ export function GeneralMatrix({ result, frame, titleId, onOpenCard }: MatrixOf<G
   // Each lesson's marks down the rows drawn, one line a row, under the lesson's number.
   const columnMarks = useCallback(
     (column: number, firstRow: number, lastRow: number) => {
-      const { day, lessons } = columns[column]!;
+      const { lessons, markOf } = columns[column]!;
       const students = result.students.slice(firstRow, lastRow + 1);
       return lessons.map((lessonNo) => (
         <div key={lessonNo} className="marks">
-          {students.map((student) => markFor(result, day, lessonNo, student.id) ?? '').join('\n')}
+          {students.map((student) => markOf(lessonNo, student.id) ?? '').join('\n')}
         </div>
       ));
     },
@@ -117,10 +109,10 @@ export function GeneralMatrix({ result, frame, titleId, onOpenCard }: MatrixOf<G
   // "+ + − +" says nothing of which lesson each mark belongs to.
   const blockLabel = useCallback(
     (row: number, column: number) => {
-      const { day, lessons } = columns[column]!;
+      const { day, lessons, markOf } = columns[column]!;
       const studentId = result.students[row]!.id;
       const marks = lessons.map(
-        (lessonNo) => `пара ${lessonNo}: ${markFor(result, day, lessonNo, studentId) || 'нет отметки'}`,
+        (lessonNo) => `пара ${lessonNo}: ${markOf(lessonNo, studentId) || 'нет отметки'}`,
       );
       return `${formatDayShort(day)}, ${marks.join(', ')}`;
     },
@@ -143,7 +135,7 @@ export function GeneralMatrix({ result, frame, titleId, onOpenCard }: MatrixOf<G
   );
 }
 
-function DayHeader({ column }: { readonly column: DayColumn }) {
+function DayHeader({ column }: { readonly column: GeneralDay }) {
   return (
     <>
       <div className="day">{formatDayShort(column.day)}</div>
