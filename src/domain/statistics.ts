@@ -104,7 +104,8 @@ export function markFor(
   lessonNo: number,
   studentId: number,
 ): string | undefined {
-  return marksOn(result, day)(lessonNo, studentId);
+  const key = dayKey(day);
+  return marksOn(result, key, result.lessonsByDay.get(key) ?? [])(lessonNo, studentId);
 }
 
 /** A day of the general table as its readers go through it: its lessons, and the mark of each. */
@@ -118,20 +119,19 @@ export interface GeneralDay {
 
 /** The general table's days, for the tables that read every mark of them: screen, print and workbook. */
 export function generalDays(result: GeneralStatistics): GeneralDay[] {
-  return result.days.map((day) => ({
-    day,
-    lessons: result.lessonsByDay.get(dayKey(day)) ?? [],
-    markOf: marksOn(result, day),
-  }));
+  return result.days.map((day) => {
+    const key = dayKey(day);
+    const lessons = result.lessonsByDay.get(key) ?? [];
+    return { day, lessons, markOf: marksOn(result, key, lessons) };
+  });
 }
 
-function marksOn(result: GeneralStatistics, day: Date): GeneralDay['markOf'] {
+/** The marks of the day with this key, whose scheduled lessons are these. */
+function marksOn(result: GeneralStatistics, key: string, lessons: readonly number[]): GeneralDay['markOf'] {
   const { marks } = result;
-  const key = dayKey(day);
   const start = marks.dayStarts.get(key);
-  const lessons = result.lessonsByDay.get(key);
   return (lessonNo, studentId) => {
-    const lesson = lessons?.indexOf(lessonNo) ?? -1;
+    const lesson = lessons.indexOf(lessonNo);
     const row = marks.rows.get(studentId);
     if (start === undefined || lesson < 0 || row === undefined) {
       return marks.outside.get(markKeyOn(key, lessonNo, studentId));

@@ -54,13 +54,15 @@ export function workerBackup(database: AppDatabase, newGeneration: () => number)
     return { pending, changes };
   }
 
+  const drop = (copy: EarlyCopy) => inTurn(() => copy.pending.drop()).catch(() => undefined);
+
   /** The early copy while it still holds the data stored now; null when it failed or the data changed. */
   async function stillCurrent(early: Promise<EarlyCopy | null>): Promise<PendingCopy | null> {
     const copy = await early;
     if (copy === null) return null;
     if (copy.changes === database.totalChanges()) return copy.pending;
     // The import's own copy is written over it in any case.
-    await inTurn(() => copy.pending.drop()).catch(() => undefined);
+    await drop(copy);
     return null;
   }
 
@@ -96,17 +98,16 @@ export function workerBackup(database: AppDatabase, newGeneration: () => number)
     read(bytes: Uint8Array) {
       const file = backup.read(bytes);
       let early: Promise<EarlyCopy | null> | undefined;
-      // The copy made early but not imported over is the pending file of no import: it goes.
-      const dropUnused = () => {
-        const unused = early;
-        early = undefined;
-        void unused
-          ?.then((copy) => (copy === null ? undefined : inTurn(() => copy.pending.drop())))
-          .catch(() => undefined);
-      };
-      const take = () => {
+      /** The early copy, if one was begun, for one import or for none: either way it is this file's no more. */
+      const takeEarly = () => {
         const taken = early;
         early = undefined;
+        return taken;
+      };
+      // The copy made early but not imported over is the pending file of no import: it goes.
+      const dropUnused = () => void takeEarly()?.then((copy) => (copy === null ? undefined : drop(copy)));
+      const take = () => {
+        const taken = takeEarly();
         return taken === undefined ? Promise.resolve(null) : stillCurrent(taken);
       };
       return Promise.resolve(
