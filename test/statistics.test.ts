@@ -5,8 +5,8 @@ import {
   StatisticsRepository,
   countFor,
   dayKey,
-  lessonsFor,
   generalDays,
+  lessonsFor,
   markFor,
   missKey,
 } from '../src/domain/statistics';

@@ -39,10 +39,11 @@ let atStart: Promise<StartCheck | null> | undefined;
 /**
  * Asks, once, for the marks of the journal as it opened, when a reminder may be due today: not shown yet
  * today, and no backup within the week. The backup screen asks as it is first shown, so that no import
- * can change the marks before they are read; the reminder asks too, if it comes first.
+ * can change the marks before they are read; the reminder asks too, if it comes first. Every call gives
+ * that one answer.
  */
-export function askAtStart(repositories: Repositories): void {
-  atStart ??= (() => {
+export function askAtStart(repositories: Repositories): Promise<StartCheck | null> {
+  return (atStart ??= (() => {
     const now = new Date();
     const today = formatDayShort(now);
     const last = lastBackup();
@@ -53,7 +54,7 @@ export function askAtStart(repositories: Repositories): void {
       // A journal that cannot be read tells so on its own screens.
       () => null,
     );
-  })();
+  })());
 }
 
 /**
@@ -65,9 +66,8 @@ export function useBackupReminder(repositories: Repositories, exportBackup: () =
   // Judged of the journal as it opened: a later change of it is an import.
   const [opened] = useState({ repositories, exportBackup });
   useEffect(() => {
-    askAtStart(opened.repositories);
     let cancelled = false;
-    void atStart?.then((check) => {
+    void askAtStart(opened.repositories).then((check) => {
       if (cancelled || check === null || check.count === 0) return;
       if (lastBackup()?.marks === check.fingerprint) return;
       recordReminderShown(check.today);

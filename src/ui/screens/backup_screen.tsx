@@ -64,7 +64,7 @@ export function BackupScreen({
   };
 
   // The reminder judges the journal as it opened: its marks are read before an import can change them.
-  useEffect(() => askAtStart(repositories), [repositories]);
+  useEffect(() => void askAtStart(repositories), [repositories]);
   const exportBackup = useExportBackup(repositories, shareFile);
   const exportToFile = () => runExport(exportBackup);
   const last = useSyncExternalStore(onBackupRecorded, lastBackup);
